@@ -18,3 +18,18 @@ jest.mock('expo-secure-store', () => {
     }),
   };
 });
+
+// Requests in jest go out through Node's http module instead of XMLHttpRequest.
+{
+  const { setDefaultHttpTransport } = require('@/platform/http/http_transport');
+  const { nodeHttpTransport } = require('@/platform/http/node_http_transport');
+  setDefaultHttpTransport(nodeHttpTransport);
+}
+
+// Icon fonts: @expo/vector-icons loads its font after mounting and re-renders; report every font
+// as loaded so icons render at once and no state change lands outside act().
+jest.mock('expo-font', () => ({
+  ...jest.requireActual('expo-font'),
+  isLoaded: () => true,
+  loadAsync: async () => {},
+}));

@@ -1,0 +1,172 @@
+import {
+  argbFromHex,
+  hexFromArgb,
+  Hct,
+  SchemeTonalSpot,
+  type DynamicScheme,
+} from '@material/material-color-utilities';
+import { DefaultTheme as NavigationDefaultTheme, type Theme as NavigationTheme } from '@react-navigation/native';
+import { MD3LightTheme, useTheme, type MD3Theme } from 'react-native-paper';
+
+/** The brand green: the seed of the colour scheme and its primary colour. */
+const SEED_COLOR = '#10A05C';
+const PAGE_BACKGROUND = '#F8F8F8';
+const BAR_FOREGROUND = '#2E3742';
+const NAV_UNSELECTED = '#B3BCC7';
+
+/** App bar settings that the page headers read from the theme. */
+export interface AppBarTheme {
+  backgroundColor: string;
+  foregroundColor: string;
+  elevation: number;
+  /** Elevation while content scrolls under the bar. */
+  scrolledUnderElevation: number;
+  centerTitle: boolean;
+}
+
+/** Bottom navigation bar settings that the tab shell reads from the theme. */
+export interface NavigationBarTheme {
+  backgroundColor: string;
+  indicatorColor: string;
+  labelFontSize: number;
+  selectedLabelColor: string;
+  selectedLabelWeight: '600';
+  unselectedLabelColor: string;
+  unselectedLabelWeight: '400';
+}
+
+/** The Paper theme of the application with its own additions. */
+export type AppThemeData = MD3Theme & {
+  seedColor: string;
+  pageBackground: string;
+  /** Colour of secondary, muted texts (hints, notices). */
+  mutedTextColor: string;
+  appBar: AppBarTheme;
+  navigationBar: NavigationBarTheme;
+};
+
+function hex(scheme: DynamicScheme, role: (s: DynamicScheme) => number): string {
+  return hexFromArgb(role(scheme)).toUpperCase();
+}
+
+function withAlpha(hexColor: string, alpha: number): string {
+  const argb = argbFromHex(hexColor);
+  const r = (argb >> 16) & 0xff;
+  const g = (argb >> 8) & 0xff;
+  const b = argb & 0xff;
+  return `rgba(${r}, ${g}, ${b}, ${alpha})`;
+}
+
+function buildLight(): AppThemeData {
+  const scheme = new SchemeTonalSpot(Hct.fromInt(argbFromHex(SEED_COLOR)), false, 0);
+  const c = (role: (s: DynamicScheme) => number) => hex(scheme, role);
+  const onSurface = c((s) => s.onSurface);
+  const colors: MD3Theme['colors'] = {
+    ...MD3LightTheme.colors,
+    primary: SEED_COLOR,
+    primaryContainer: c((s) => s.primaryContainer),
+    secondary: c((s) => s.secondary),
+    secondaryContainer: c((s) => s.secondaryContainer),
+    tertiary: c((s) => s.tertiary),
+    tertiaryContainer: c((s) => s.tertiaryContainer),
+    surface: c((s) => s.surface),
+    surfaceVariant: c((s) => s.surfaceVariant),
+    // Disabled fills and texts are the on-surface colour at the Material state opacities.
+    surfaceDisabled: withAlpha(onSurface, 0.12),
+    background: PAGE_BACKGROUND,
+    error: c((s) => s.error),
+    errorContainer: c((s) => s.errorContainer),
+    onPrimary: c((s) => s.onPrimary),
+    onPrimaryContainer: c((s) => s.onPrimaryContainer),
+    onSecondary: c((s) => s.onSecondary),
+    onSecondaryContainer: c((s) => s.onSecondaryContainer),
+    onTertiary: c((s) => s.onTertiary),
+    onTertiaryContainer: c((s) => s.onTertiaryContainer),
+    onSurface,
+    onSurfaceVariant: c((s) => s.onSurfaceVariant),
+    onSurfaceDisabled: withAlpha(onSurface, 0.38),
+    onError: c((s) => s.onError),
+    onErrorContainer: c((s) => s.onErrorContainer),
+    onBackground: c((s) => s.onBackground),
+    outline: c((s) => s.outline),
+    outlineVariant: c((s) => s.outlineVariant),
+    inverseSurface: c((s) => s.inverseSurface),
+    inverseOnSurface: c((s) => s.inverseOnSurface),
+    inversePrimary: c((s) => s.inversePrimary),
+    shadow: c((s) => s.shadow),
+    scrim: c((s) => s.scrim),
+    backdrop: withAlpha(c((s) => s.scrim), 0.4),
+    // Raised surfaces use the scheme's opaque surface containers.
+    elevation: {
+      level0: 'transparent',
+      level1: c((s) => s.surfaceContainerLow),
+      level2: c((s) => s.surfaceContainer),
+      level3: c((s) => s.surfaceContainerHigh),
+      level4: c((s) => s.surfaceContainerHigh),
+      level5: c((s) => s.surfaceContainerHighest),
+    },
+  };
+  return {
+    ...MD3LightTheme,
+    colors,
+    seedColor: SEED_COLOR,
+    pageBackground: PAGE_BACKGROUND,
+    mutedTextColor: colors.onSurfaceVariant,
+    appBar: {
+      backgroundColor: '#FFFFFF',
+      foregroundColor: BAR_FOREGROUND,
+      elevation: 0,
+      scrolledUnderElevation: 0.5,
+      centerTitle: true,
+    },
+    navigationBar: {
+      backgroundColor: '#FFFFFF',
+      indicatorColor: withAlpha(SEED_COLOR, 0.12),
+      labelFontSize: 12,
+      selectedLabelColor: BAR_FOREGROUND,
+      selectedLabelWeight: '600',
+      unselectedLabelColor: NAV_UNSELECTED,
+      unselectedLabelWeight: '400',
+    },
+  };
+}
+
+function buildNavigationLight(theme: AppThemeData): NavigationTheme {
+  return {
+    ...NavigationDefaultTheme,
+    dark: false,
+    colors: {
+      primary: theme.colors.primary,
+      background: theme.pageBackground,
+      card: theme.appBar.backgroundColor,
+      text: theme.appBar.foregroundColor,
+      border: theme.colors.outlineVariant,
+      notification: theme.colors.error,
+    },
+  };
+}
+
+let light: AppThemeData | undefined;
+let navigationLight: NavigationTheme | undefined;
+
+/** The application's themes, built once from the seed colour. */
+export const AppTheme = {
+  seedColor: SEED_COLOR,
+
+  /** The Paper (Material 3) light theme. */
+  get light(): AppThemeData {
+    light ??= buildLight();
+    return light;
+  },
+
+  /** The navigation container's theme, bridged from the Paper theme (page background, bars). */
+  get navigationLight(): NavigationTheme {
+    navigationLight ??= buildNavigationLight(AppTheme.light);
+    return navigationLight;
+  },
+} as const;
+
+/** The current Paper theme with the application's additions. */
+export function useAppTheme(): AppThemeData {
+  return useTheme<AppThemeData>();
+}

@@ -1,0 +1,157 @@
+import { useState, useSyncExternalStore, type ReactNode } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Dialog, Text } from 'react-native-paper';
+
+export interface AppDialogAction<T = unknown> {
+  label: string;
+  /** What the caller reads from the chosen action. */
+  value?: T;
+  /** Runs (and is awaited) before the dialog closes. */
+  onPress?: () => void | Promise<void>;
+  mode?: 'text' | 'contained' | 'contained-tonal' | 'outlined';
+  textColor?: string;
+}
+
+export interface AppDialogOptions<T = unknown> {
+  title?: string;
+  /** A text, or any view. */
+  content?: ReactNode;
+  actions: readonly AppDialogAction<T>[];
+  /** Whether a tap outside or the back action closes it (with no action chosen). Default true. */
+  dismissable?: boolean;
+  /** Puts the content in a scroll area. */
+  scrollable?: boolean;
+  backgroundColor?: string;
+}
+
+interface DialogEntry {
+  id: number;
+  options: AppDialogOptions<unknown>;
+  settle: (action: AppDialogAction<unknown> | undefined, error?: unknown) => void;
+}
+
+let stack: readonly DialogEntry[] = [];
+let nextId = 1;
+const listeners = new Set<() => void>();
+
+function publish(next: readonly DialogEntry[]): void {
+  stack = next;
+  for (const listener of listeners) listener();
+}
+
+function subscribe(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+}
+
+function remove(id: number): void {
+  if (stack.some((e) => e.id === id)) publish(stack.filter((e) => e.id !== id));
+}
+
+/**
+ * Shows a modal dialog above everything, stacked over any dialog already shown. The promise gives
+ * the chosen action after its `onPress` has finished, or undefined when the dialog was dismissed
+ * (tap outside, back action) or closed by `closeAppDialogs`.
+ */
+export function showAppDialog<T>(options: AppDialogOptions<T>): Promise<AppDialogAction<T> | undefined> {
+  return new Promise((resolve, reject) => {
+    const id = nextId++;
+    const entry: DialogEntry = {
+      id,
+      options: options as AppDialogOptions<unknown>,
+      settle: (action, error) => {
+        remove(id);
+        if (error !== undefined) reject(error);
+        else resolve(action as AppDialogAction<T> | undefined);
+      },
+    };
+    publish([...stack, entry]);
+  });
+}
+
+/** Closes every shown dialog as dismissed. */
+export function closeAppDialogs(): void {
+  const shown = stack;
+  publish([]);
+  for (const entry of shown) entry.settle(undefined);
+}
+
+/**
+ * Renders the app's dialogs. Mount it once, as the last child of the root's full-screen view
+ * (inside the navigation tree, under the Paper provider), so dialog content keeps every context.
+ */
+export function DialogHost() {
+  const entries = useSyncExternalStore(subscribe, () => stack, () => stack);
+  if (entries.length === 0) return null;
+  return (
+    <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
+      {entries.map((entry) => (
+        // One layer per dialog, so a stacked dialog's modal view is not a sibling of the one below.
+        <View key={entry.id} style={StyleSheet.absoluteFill} pointerEvents="box-none">
+          <AppDialog entry={entry} />
+        </View>
+      ))}
+    </View>
+  );
+}
+
+function AppDialog({ entry }: { entry: DialogEntry }) {
+  const { title, content, actions, dismissable = true, scrollable = false, backgroundColor } = entry.options;
+  const [busy, setBusy] = useState(false);
+
+  const choose = async (action: AppDialogAction<unknown>) => {
+    if (busy) return;
+    setBusy(true);
+    try {
+      await action.onPress?.();
+    } catch (error) {
+      entry.settle(undefined, error ?? new Error('dialog action failed'));
+      return;
+    }
+    entry.settle(action);
+  };
+
+  const body = typeof content === 'string' ? <Text variant="bodyMedium">{content}</Text> : content;
+
+  return (
+    <Dialog
+      visible
+      dismissable={dismissable}
+      dismissableBackButton={dismissable}
+      onDismiss={() => entry.settle(undefined)}
+      style={backgroundColor !== undefined ? { backgroundColor } : undefined}
+    >
+      {title !== undefined ? <Dialog.Title>{title}</Dialog.Title> : null}
+      {body !== undefined && body !== null ? (
+        scrollable ? (
+          <Dialog.ScrollArea>
+            <ScrollView contentContainerStyle={styles.scrollContent}>{body}</ScrollView>
+          </Dialog.ScrollArea>
+        ) : (
+          <Dialog.Content>{body}</Dialog.Content>
+        )
+      ) : null}
+      {actions.length > 0 ? (
+        <Dialog.Actions>
+          {actions.map((action, index) => (
+            <Button
+              key={`${index}:${action.label}`}
+              mode={action.mode ?? 'text'}
+              textColor={action.textColor}
+              disabled={busy}
+              onPress={() => void choose(action)}
+            >
+              {action.label}
+            </Button>
+          ))}
+        </Dialog.Actions>
+      ) : null}
+    </Dialog>
+  );
+}
+
+const styles = StyleSheet.create({
+  scrollContent: { paddingVertical: 16 },
+});

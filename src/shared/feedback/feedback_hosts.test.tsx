@@ -1,0 +1,105 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { renderWithTheme } from '../../../test/render_with_theme';
+
+import { closeAppDialogs, DialogHost, showAppDialog } from './dialog_host';
+import { hideSnackBar, showSnackBar, SnackBarHost } from './snack_bar_host';
+
+describe('SnackBarHost', () => {
+  afterEach(() => act(() => hideSnackBar()));
+
+  it('hides the shown snack bar before showing the new one', () => {
+    renderWithTheme(<SnackBarHost />);
+    act(() => {
+      showSnackBar('链接已复制', { durationMs: 1000 });
+    });
+    expect(screen.getByText('链接已复制')).toBeTruthy();
+
+    act(() => {
+      showSnackBar('请先登录');
+    });
+    expect(screen.queryByText('链接已复制')).toBeNull();
+    expect(screen.getByText('请先登录')).toBeTruthy();
+  });
+
+  it('hides only its own snack bar through the handle', () => {
+    renderWithTheme(<SnackBarHost />);
+    let first!: ReturnType<typeof showSnackBar>;
+    act(() => {
+      first = showSnackBar('正在为你准备这本书…', { durationMs: 30000 });
+      showSnackBar('已保存');
+    });
+    act(() => first.hide());
+    expect(screen.getByText('已保存')).toBeTruthy();
+  });
+
+  it('runs the action of a snack bar', () => {
+    const onPress = jest.fn();
+    renderWithTheme(<SnackBarHost />);
+    act(() => {
+      showSnackBar('已开始离线下载，可在「我下载」查看进度', {
+        durationMs: Infinity,
+        action: { label: '查看', onPress },
+      });
+    });
+    fireEvent.press(screen.getByText('查看'));
+    expect(onPress).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('DialogHost', () => {
+  afterEach(() => act(() => closeAppDialogs()));
+
+  it('gives the chosen action after its onPress has run, and stacks dialogs', async () => {
+    renderWithTheme(<DialogHost />);
+    const order: string[] = [];
+    let outer!: Promise<unknown>;
+    act(() => {
+      outer = showAppDialog({
+        title: '隐私政策与用户协议',
+        content: '欢迎使用墨舟！',
+        dismissable: false,
+        actions: [{ label: '不同意', value: false }, { label: '同意', value: true }],
+      });
+    });
+    let inner!: Promise<{ value?: boolean } | undefined>;
+    act(() => {
+      inner = showAppDialog({
+        content: '需同意《用户协议》与《隐私政策》后才能使用墨舟。',
+        actions: [
+          { label: '再看看', value: false },
+          { label: '退出 App', value: true, onPress: async () => void order.push('pressed') },
+        ],
+      });
+    });
+    expect(screen.getByText('需同意《用户协议》与《隐私政策》后才能使用墨舟。')).toBeTruthy();
+    expect(screen.getByText('欢迎使用墨舟！')).toBeTruthy();
+
+    await act(async () => {
+      fireEvent.press(screen.getByText('退出 App'));
+    });
+    await expect(inner).resolves.toMatchObject({ value: true });
+    expect(order).toEqual(['pressed']);
+    expect(screen.queryByText('退出 App')).toBeNull();
+    expect(screen.getByText('隐私政策与用户协议')).toBeTruthy();
+
+    act(() => closeAppDialogs());
+    await expect(outer).resolves.toBeUndefined();
+  });
+
+  it.each([
+    [true, 0],
+    [false, 1],
+  ])('dismissable %p: a tap outside leaves %d dialogs', async (dismissable, left) => {
+    renderWithTheme(<DialogHost />);
+    let shown!: Promise<unknown>;
+    act(() => {
+      shown = showAppDialog({ content: '确定删除？', dismissable, actions: [{ label: '删除' }] });
+    });
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('modal-backdrop'));
+    });
+    expect(screen.queryAllByText('确定删除？')).toHaveLength(left);
+    if (dismissable) await expect(shown).resolves.toBeUndefined();
+  });
+});

@@ -1,0 +1,98 @@
+import { useSyncExternalStore } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Snackbar } from 'react-native-paper';
+
+/** How long a snack bar stays when the caller names no duration. */
+export const DEFAULT_SNACK_BAR_MS = 4000;
+
+export interface SnackBarAction {
+  label: string;
+  onPress: () => void;
+}
+
+export interface SnackBarOptions {
+  /** Milliseconds on screen; `Infinity` keeps it until its action or its close icon is tapped. */
+  durationMs?: number;
+  action?: SnackBarAction;
+}
+
+/** Lets a caller hide the snack bar it showed, and only that one. */
+export interface SnackBarHandle {
+  hide: () => void;
+}
+
+interface SnackBarEntry {
+  id: number;
+  message: string;
+  durationMs: number;
+  action: SnackBarAction | undefined;
+  visible: boolean;
+}
+
+let current: SnackBarEntry | null = null;
+let nextId = 1;
+const listeners = new Set<() => void>();
+
+function publish(entry: SnackBarEntry | null): void {
+  current = entry;
+  for (const listener of listeners) listener();
+}
+
+function subscribe(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+}
+
+function hideEntry(id: number): void {
+  if (current !== null && current.id === id && current.visible) {
+    publish({ ...current, visible: false });
+  }
+}
+
+/**
+ * Shows a snack bar from anywhere in the app: the one on screen is hidden first, then the new one
+ * is shown for `durationMs` (4 s when not given).
+ */
+export function showSnackBar(message: string, options: SnackBarOptions = {}): SnackBarHandle {
+  const id = nextId++;
+  publish({
+    id,
+    message,
+    durationMs: options.durationMs ?? DEFAULT_SNACK_BAR_MS,
+    action: options.action,
+    visible: true,
+  });
+  return { hide: () => hideEntry(id) };
+}
+
+/** Hides the snack bar on screen, if any. */
+export function hideSnackBar(): void {
+  if (current !== null) hideEntry(current.id);
+}
+
+/**
+ * Renders the app's snack bar. Mount it once, as the last child of the root's full-screen view
+ * (inside the navigation tree, under the Paper provider).
+ */
+export function SnackBarHost() {
+  const entry = useSyncExternalStore(subscribe, () => current, () => current);
+  if (entry === null) return null;
+  const endless = !Number.isFinite(entry.durationMs);
+  return (
+    <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
+      <Snackbar
+        // A new key per message: the previous bar is removed before the new one appears.
+        key={entry.id}
+        visible={entry.visible}
+        duration={endless ? Number.POSITIVE_INFINITY : entry.durationMs}
+        onDismiss={() => hideEntry(entry.id)}
+        onIconPress={endless ? () => hideEntry(entry.id) : undefined}
+        action={entry.action}
+      >
+        {entry.message}
+      </Snackbar>
+    </View>
+  );
+}

@@ -1,0 +1,120 @@
+import { Image } from 'expo-image';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+/** The colour pairs of the generated cover, picked by the title's hash. */
+export const COVER_COLOR_PAIRS: readonly (readonly [string, string])[] = [
+  ['#5B8DEF', '#3D6FD4'],
+  ['#1FB276', '#12936A'],
+  ['#F59E5B', '#E07B3E'],
+  ['#9B7BE0', '#7857C8'],
+  ['#EF7398', '#D9527B'],
+  ['#4FB6C9', '#2E97AC'],
+];
+
+/** A stable, non-negative 32-bit hash of a text (UTF-16 code units, 31-multiplier). */
+export function titleHash(text: string): number {
+  let h = 0;
+  for (let i = 0; i < text.length; i++) {
+    h = (Math.imul(h, 31) + text.charCodeAt(i)) | 0;
+  }
+  return h >>> 0;
+}
+
+export interface CoverFallbackStyle {
+  pair: readonly [string, string];
+  fontSize: number;
+  maxLines: number;
+  /** The text shown on the generated cover. */
+  label: string;
+}
+
+function clamp(value: number, min: number, max: number): number {
+  return Math.min(max, Math.max(min, value));
+}
+
+/** How the generated cover of a title looks at a size. */
+export function coverFallbackStyle(title: string, width: number, height: number): CoverFallbackStyle {
+  const fontSize = clamp(width / 6.5, 10, 16);
+  const maxLines = clamp(Math.floor(height / (fontSize * 1.3)), 2, 8);
+  return {
+    pair: COVER_COLOR_PAIRS[titleHash(title) % COVER_COLOR_PAIRS.length]!,
+    fontSize,
+    maxLines,
+    label: title === '' ? '书' : title,
+  };
+}
+
+export interface BookCoverProps {
+  url?: string | null;
+  title: string;
+  width: number;
+  height: number;
+  radius?: number;
+}
+
+type ImageStatus = 'loading' | 'loaded' | 'failed';
+
+/** A book's cover image, or a generated cover while it loads, when it fails or when there is none. */
+export function BookCover({ url, title, width, height, radius = 0 }: BookCoverProps) {
+  const address = url ?? '';
+  // The status belongs to one address; a new address starts loading again.
+  const [state, setState] = useState<{ address: string; status: ImageStatus }>({
+    address,
+    status: 'loading',
+  });
+  const status: ImageStatus = state.address === address ? state.status : 'loading';
+  const showImage = address !== '' && status !== 'failed';
+
+  return (
+    <View style={{ width, height, borderRadius: radius, overflow: 'hidden' }}>
+      {status !== 'loaded' ? <CoverFallback title={title} width={width} height={height} /> : null}
+      {showImage ? (
+        <Image
+          testID="book-cover-image"
+          source={{ uri: address }}
+          cachePolicy="disk"
+          contentFit="cover"
+          transition={150}
+          style={StyleSheet.absoluteFill}
+          onLoad={() => setState({ address, status: 'loaded' })}
+          onError={() => setState({ address, status: 'failed' })}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+function CoverFallback({ title, width, height }: { title: string; width: number; height: number }) {
+  const look = coverFallbackStyle(title, width, height);
+  return (
+    <LinearGradient
+      testID="book-cover-fallback"
+      colors={look.pair}
+      start={{ x: 0, y: 0 }}
+      end={{ x: 1, y: 1 }}
+      style={[styles.fallback, { width, height, paddingHorizontal: width * 0.1 }]}
+    >
+      <Text
+        numberOfLines={look.maxLines}
+        ellipsizeMode="tail"
+        style={[styles.title, { fontSize: look.fontSize, lineHeight: look.fontSize * 1.25 }]}
+      >
+        {look.label}
+      </Text>
+    </LinearGradient>
+  );
+}
+
+const styles = StyleSheet.create({
+  fallback: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingVertical: 6,
+  },
+  title: { color: '#FFFFFF', fontWeight: '500', textAlign: 'center' },
+});

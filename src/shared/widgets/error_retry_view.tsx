@@ -1,0 +1,31 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { StyleSheet, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
+
+export interface ErrorRetryViewProps {
+  message: string;
+  /** Usually the refresh of the provider that failed. */
+  onRetry: () => void;
+}
+
+/** A centred error state: cloud-off icon, the message and a "重试" button. */
+export function ErrorRetryView({ message, onRetry }: ErrorRetryViewProps) {
+  return (
+    <View style={styles.center} testID="error-retry-view">
+      <MaterialCommunityIcons name="cloud-off-outline" size={48} color={GREY} />
+      <Text variant="bodyMedium" style={styles.message}>
+        {message}
+      </Text>
+      <Button mode="contained-tonal" onPress={onRetry}>
+        重试
+      </Button>
+    </View>
+  );
+}
+
+const GREY = '#9E9E9E';
+
+const styles = StyleSheet.create({
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  message: { textAlign: 'center', marginTop: 12, marginBottom: 16 },
+});

@@ -1,0 +1,121 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+
+import { Book } from '@/features/library/domain/book';
+import { renderWithTheme } from '../../../test/render_with_theme';
+
+import { AiGeneratedNotice } from './ai_generated_notice';
+import { BookCard } from './book_card';
+import { BookCover, COVER_COLOR_PAIRS, coverFallbackStyle } from './book_cover';
+import { EmptyView } from './empty_view';
+import { ErrorRetryView } from './error_retry_view';
+import { LoadingView } from './loading_view';
+
+describe('state views', () => {
+  it('shows the loading indicator', () => {
+    renderWithTheme(<LoadingView />);
+    expect(screen.getByTestId('loading-view')).toBeTruthy();
+  });
+
+  it('shows the error message and calls retry from "重试"', () => {
+    const onRetry = jest.fn();
+    renderWithTheme(<ErrorRetryView message="网络异常，请稍后重试" onRetry={onRetry} />);
+    expect(screen.getByText('网络异常，请稍后重试')).toBeTruthy();
+    fireEvent.press(screen.getByText('重试'));
+    expect(onRetry).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows the empty message', () => {
+    renderWithTheme(<EmptyView message="暂无内容" icon="bookshelf" />);
+    expect(screen.getByText('暂无内容')).toBeTruthy();
+  });
+
+  it('shows the AI notice', () => {
+    renderWithTheme(<AiGeneratedNotice margin={8} />);
+    expect(screen.getByText('内容由AI生成，请仔细甄别')).toBeTruthy();
+  });
+});
+
+describe('coverFallbackStyle', () => {
+  it.each([
+    [36, 48, 10, 3],
+    [96, 132, 96 / 6.5, 6],
+    [200, 400, 16, 8], // both clamps at their top
+    [40, 20, 10, 2], // lines clamp at the bottom
+  ])('%d x %d gives font %d and %d lines', (width, height, fontSize, maxLines) => {
+    const look = coverFallbackStyle('三体', width, height);
+    expect(look.fontSize).toBeCloseTo(fontSize, 5);
+    expect(look.maxLines).toBe(maxLines);
+  });
+
+  it('gives a 96 pixel wide cover font size 14.77', () => {
+    expect(coverFallbackStyle('x', 96, 132).fontSize.toFixed(2)).toBe('14.77');
+  });
+
+  it('picks the same pair for the same title and one of the six for any title', () => {
+    const titles = ['', '三体', '活着', 'A very long English title indeed', '😀 表情', '百年孤独'.repeat(50)];
+    for (const title of titles) {
+      const look = coverFallbackStyle(title, 64, 88);
+      expect(COVER_COLOR_PAIRS).toContain(look.pair);
+      expect(coverFallbackStyle(title, 36, 48).pair).toBe(look.pair);
+    }
+  });
+
+  it('labels an empty title "书"', () => {
+    expect(coverFallbackStyle('', 64, 88).label).toBe('书');
+    expect(coverFallbackStyle('活着', 64, 88).label).toBe('活着');
+  });
+});
+
+describe('BookCover', () => {
+  it.each([[undefined], [null], ['']])('shows the generated cover at once for address %p', (url) => {
+    renderWithTheme(<BookCover url={url} title="" width={64} height={88} radius={8} />);
+    expect(screen.getByTestId('book-cover-fallback')).toBeTruthy();
+    expect(screen.getByText('书')).toBeTruthy();
+    expect(screen.queryByTestId('book-cover-image')).toBeNull();
+  });
+
+  it('keeps the generated cover while loading, drops it on load, and shows it after a failure', () => {
+    const view = renderWithTheme(
+      <BookCover url="https://example.com/a.jpg" title="活着" width={64} height={88} />,
+    );
+    expect(screen.getByTestId('book-cover-fallback')).toBeTruthy();
+    fireEvent(screen.getByTestId('book-cover-image'), 'load', { nativeEvent: { source: {} } });
+    expect(screen.queryByTestId('book-cover-fallback')).toBeNull();
+
+    view.rerender(<BookCover url="https://example.com/broken.jpg" title="活着" width={64} height={88} />);
+    expect(screen.getByTestId('book-cover-fallback')).toBeTruthy();
+    fireEvent(screen.getByTestId('book-cover-image'), 'error', { nativeEvent: { error: 'HTTP 404' } });
+    expect(screen.getByTestId('book-cover-fallback')).toBeTruthy();
+    expect(screen.queryByTestId('book-cover-image')).toBeNull();
+  });
+});
+
+describe('BookCard', () => {
+  it.each([
+    [{ status: 'complete', ai_status: 0 }, '可收听'],
+    [{ ai_status: 1 }, '可收听'],
+    [{ status: 'complete' }, '可收听'],
+    [{ status: 'none', ai_status: 0 }, '点击生成'],
+    [{ ai_status: 2 }, '点击生成'],
+    [{}, '点击生成'],
+  ])('book %j shows %s', (fields, chip) => {
+    renderWithTheme(<BookCard book={Book.fromJson({ id: 1, title: '活着', ...fields })} onPress={() => {}} />);
+    expect(screen.getByText(chip)).toBeTruthy();
+  });
+
+  it.each([
+    [{ author: '余华' }, '作者：余华'],
+    [{ author: '' }, '作者：未知作者'],
+    [{}, '作者：未知作者'],
+  ])('author line of %j is %s', (fields, line) => {
+    renderWithTheme(<BookCard book={Book.fromJson({ id: 1, title: '活着', ...fields })} onPress={() => {}} />);
+    expect(screen.getByText(line)).toBeTruthy();
+  });
+
+  it('calls the tap action', () => {
+    const onPress = jest.fn();
+    renderWithTheme(<BookCard book={Book.fromJson({ id: 7, title: '活着' })} onPress={onPress} />);
+    fireEvent.press(screen.getByText('作者：未知作者'));
+    expect(onPress).toHaveBeenCalledTimes(1);
+  });
+});
