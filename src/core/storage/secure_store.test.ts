@@ -1,0 +1,106 @@
+import * as ExpoSecureStore from 'expo-secure-store';
+
+import { platformSecureStorage } from '@/platform/secure/platform_secure_storage';
+import type { SecureStoragePort } from '@/platform/secure/secure_storage_port';
+
+import { SecureStore } from './secure_store';
+
+/** Storage whose operations finish only when the test says so. */
+class HeldStorage implements SecureStoragePort {
+  readonly entries = new Map<string, string>();
+  private held: (() => void)[] = [];
+
+  constructor(initial?: string) {
+    if (initial !== undefined) this.entries.set('token', initial);
+  }
+
+  private hold<T>(op: () => T): Promise<T> {
+    return new Promise((resolve) => this.held.push(() => resolve(op())));
+  }
+
+  read(key: string) {
+    return this.hold(() => this.entries.get(key) ?? null);
+  }
+  write(key: string, value: string) {
+    return this.hold(() => void this.entries.set(key, value));
+  }
+  delete(key: string) {
+    return this.hold(() => void this.entries.delete(key));
+  }
+
+  release() {
+    const held = this.held;
+    this.held = [];
+    held.forEach((go) => go());
+  }
+}
+
+describe('SecureStore', () => {
+  it.each([
+    ['a stored token', 'abc', 'abc', true],
+    ['no stored token', undefined, null, false],
+    ['a stored empty token', '', '', false],
+  ])('warmUp with %s', async (_name, stored, token, hasToken) => {
+    const storage = new HeldStorage(stored);
+    const store = new SecureStore(storage);
+    expect([store.token, store.loaded]).toEqual([null, false]);
+    const done = store.warmUp();
+    storage.release();
+    await done;
+    expect([store.token, store.loaded, store.hasToken]).toEqual([token, true, hasToken]);
+  });
+
+  it.each<[string, (s: SecureStore) => Promise<void>, string | null, string | undefined]>([
+    ['saveToken', (s) => s.saveToken('new'), 'new', 'new'],
+    ['saveToken with ""', (s) => s.saveToken(''), '', ''],
+    ['clearToken', (s) => s.clearToken(), null, undefined],
+  ])('%s changes memory before storage', async (_name, change, token, entry) => {
+    const storage = new HeldStorage('old');
+    const store = new SecureStore(storage);
+    const done = change(store);
+    expect([store.token, store.loaded, store.hasToken]).toEqual([token, true, token === 'new']);
+    expect(storage.entries.get('token')).toBe('old');
+    storage.release();
+    await done;
+    expect(storage.entries.get('token')).toBe(entry);
+  });
+
+  it('a save made while warmUp reads is not overwritten by the read', async () => {
+    const storage = new HeldStorage('old');
+    const store = new SecureStore(storage);
+    const warm = store.warmUp();
+    const save = store.saveToken('new');
+    storage.release();
+    await Promise.all([warm, save]);
+    expect([store.token, store.loaded]).toEqual(['new', true]);
+  });
+
+  it('a failed write reaches the caller', async () => {
+    const store = new SecureStore({
+      read: async () => null,
+      write: async () => {
+        throw new Error('keystore unavailable');
+      },
+      delete: async () => undefined,
+    });
+    await expect(store.saveToken('t')).rejects.toThrow('keystore unavailable');
+  });
+
+  it('keeps the token under "token" in the platform storage, with one set of options', async () => {
+    const store = new SecureStore(platformSecureStorage());
+    await store.saveToken('t-1');
+    const again = new SecureStore(platformSecureStorage());
+    await again.warmUp();
+    expect(again.token).toBe('t-1');
+    await again.clearToken();
+    await again.warmUp();
+    expect(again.token).toBeNull();
+    const calls = [
+      ...jest.mocked(ExpoSecureStore.setItemAsync).mock.calls,
+      ...jest.mocked(ExpoSecureStore.getItemAsync).mock.calls,
+      ...jest.mocked(ExpoSecureStore.deleteItemAsync).mock.calls,
+    ];
+    expect(new Set(calls.map((c) => c[0]))).toEqual(new Set(['token']));
+    expect(new Set(calls.map((c) => JSON.stringify(c[c.length - 1])))).toHaveProperty('size', 1);
+  });
+});

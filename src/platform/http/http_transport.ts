@@ -1,0 +1,62 @@
+import { xhrHttpTransport } from './xhr_http_transport';
+
+/** One request as the transport sends it: the address is complete, the body ready to send. */
+export interface TransportRequest {
+  method: string;
+  url: string;
+  headers: Record<string, string>;
+  /** A text, bytes, or a FormData that the transport encodes as multipart with its own boundary. */
+  body?: string | Uint8Array | ArrayBuffer | FormData | null;
+}
+
+/** The status line and headers of a reply (header names in lower case). */
+export interface TransportHead {
+  status: number;
+  statusText: string;
+  headers: Record<string, string>;
+}
+
+/** A complete reply: its head and the body as text. */
+export interface TransportReply extends TransportHead {
+  body: string;
+}
+
+/** What the transport reports while a request runs. */
+export interface TransportEvents {
+  /** The reply's status line and headers have arrived. */
+  onHead(head: TransportHead): void;
+  /** Part of the body has arrived. */
+  onBodyActivity(): void;
+}
+
+/** A running request. `reply` rejects with a `TransportFailure` when no reply arrives. */
+export interface TransportCall {
+  reply: Promise<TransportReply>;
+  abort(): void;
+}
+
+/** Sends one HTTP request; time limits are the caller's business. */
+export type HttpTransport = (request: TransportRequest, events: TransportEvents) => TransportCall;
+
+/** The request could not be completed: no connection, a broken connection, or an abort. */
+export class TransportFailure extends Error {
+  constructor(
+    message: string,
+    readonly aborted = false,
+  ) {
+    super(message);
+    this.name = 'TransportFailure';
+  }
+}
+
+let defaultTransport: HttpTransport = xhrHttpTransport;
+
+/** The transport that connections use unless they are given one. */
+export function getDefaultHttpTransport(): HttpTransport {
+  return defaultTransport;
+}
+
+/** Replaces the default transport (Node tools and tests use the Node one). */
+export function setDefaultHttpTransport(transport: HttpTransport): void {
+  defaultTransport = transport;
+}

@@ -1,0 +1,60 @@
+import {
+  TransportFailure,
+  type HttpTransport,
+  type TransportHead,
+  type TransportReply,
+} from './http_transport';
+
+function parseHeaders(raw: string): Record<string, string> {
+  const headers: Record<string, string> = {};
+  for (const line of raw.split(/\r?\n/)) {
+    const colon = line.indexOf(':');
+    if (colon <= 0) continue;
+    const name = line.slice(0, colon).trim().toLowerCase();
+    const value = line.slice(colon + 1).trim();
+    headers[name] = name in headers ? `${headers[name]}, ${value}` : value;
+  }
+  return headers;
+}
+
+/**
+ * The transport of the device and the web build, on XMLHttpRequest: the
+ * HEADERS_RECEIVED state marks the head, `progress` events the body activity.
+ * A FormData body is handed over as it is, so the platform writes the multipart
+ * boundary into the content type.
+ */
+export const xhrHttpTransport: HttpTransport = (request, events) => {
+  const xhr = new XMLHttpRequest();
+  let head: TransportHead | undefined;
+  const readHead = (): TransportHead => {
+    if (!head) {
+      head = {
+        status: xhr.status,
+        statusText: xhr.statusText,
+        headers: parseHeaders(xhr.getAllResponseHeaders() ?? ''),
+      };
+      events.onHead(head);
+    }
+    return head;
+  };
+
+  const reply = new Promise<TransportReply>((resolve, reject) => {
+    xhr.open(request.method.toUpperCase(), request.url, true);
+    xhr.responseType = 'text';
+    for (const [name, value] of Object.entries(request.headers)) {
+      xhr.setRequestHeader(name, value);
+    }
+    xhr.onreadystatechange = () => {
+      if (xhr.readyState >= XMLHttpRequest.HEADERS_RECEIVED && xhr.status !== 0) readHead();
+    };
+    xhr.onprogress = () => events.onBodyActivity();
+    xhr.onload = () => {
+      resolve({ ...readHead(), body: typeof xhr.responseText === 'string' ? xhr.responseText : '' });
+    };
+    xhr.onerror = () => reject(new TransportFailure('Network Error'));
+    xhr.onabort = () => reject(new TransportFailure('Request aborted', true));
+    xhr.send((request.body ?? null) as XMLHttpRequestBodyInit | null);
+  });
+
+  return { reply, abort: () => xhr.abort() };
+};
