@@ -5,7 +5,7 @@ import {
   SchemeTonalSpot,
   type DynamicScheme,
 } from '@material/material-color-utilities';
-import { DefaultTheme as NavigationDefaultTheme, type Theme as NavigationTheme } from '@react-navigation/native';
+import { DefaultTheme as NavigationDefaultTheme, type Theme as NavigationTheme } from 'expo-router';
 import { MD3LightTheme, useTheme, type MD3Theme } from 'react-native-paper';
 
 /** The brand green: the seed of the colour scheme and its primary colour. */

@@ -1,0 +1,69 @@
+import { Directory, File, FileMode, Paths } from 'expo-file-system';
+
+import { FileMissingError, type FilePort } from './file_port';
+
+/**
+ * The device adapter over expo-file-system, rooted at the application
+ * documents directory.
+ *
+ * `writeAt` opens a read-write handle, seeks and writes, so an append costs
+ * one write of its own bytes and never a rewrite of the file. The handle
+ * calls are synchronous native calls; they are kept small (one frame).
+ * `writeAll` replaces the content in place (not atomically); callers that
+ * need an atomic replace write a second file and `rename` it over the first.
+ */
+export class ExpoFilePort implements FilePort {
+  constructor(private readonly root: Directory = Paths.document) {}
+
+  private file(path: string): File {
+    return new File(this.root, ...path.split('/'));
+  }
+
+  async readAll(path: string): Promise<Uint8Array> {
+    const file = this.file(path);
+    if (!file.exists) throw new FileMissingError(path);
+    return file.bytes();
+  }
+
+  async writeAll(path: string, bytes: Uint8Array): Promise<void> {
+    this.file(path).write(bytes);
+  }
+
+  async writeAt(path: string, offset: number, bytes: Uint8Array): Promise<void> {
+    const file = this.file(path);
+    if (!file.exists) file.create();
+    const handle = file.open(FileMode.ReadWrite);
+    try {
+      const size = handle.size ?? 0;
+      if (!Number.isInteger(offset) || offset < 0 || offset > size) {
+        throw new RangeError(`write offset ${offset} outside file ${path} of ${size} bytes`);
+      }
+      handle.offset = offset;
+      handle.writeBytes(bytes);
+    } finally {
+      handle.close();
+    }
+  }
+
+  async rename(from: string, to: string): Promise<void> {
+    const source = this.file(from);
+    if (!source.exists) throw new FileMissingError(from);
+    // A rename within one folder; a replaced target is deleted first.
+    await source.move(this.file(to), { overwrite: true });
+  }
+
+  async delete(path: string): Promise<void> {
+    const file = this.file(path);
+    if (file.exists) file.delete();
+  }
+
+  async exists(path: string): Promise<boolean> {
+    return this.file(path).exists;
+  }
+
+  async ensureDir(path: string): Promise<void> {
+    if (path === '') return;
+    const dir = new Directory(this.root, ...path.split('/'));
+    if (!dir.exists) dir.create({ intermediates: true, idempotent: true });
+  }
+}
