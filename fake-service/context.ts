@@ -1,0 +1,22 @@
+// What the server hands to each feature module when it registers its endpoints.
+import type { RouteGroup } from './router';
+import type { Sessions } from './sessions';
+import type { SocketRegistry } from './sockets';
+
+export interface FakeContext {
+  /** The main API: paths relative to "/zavorn/api/" (for example "Usersms/login"). */
+  main: RouteGroup;
+  /** The newer API: paths relative to the root (for example "api/podcast/list"). */
+  newApi: RouteGroup;
+  /** Web-socket endpoints of the newer API host. */
+  sockets: SocketRegistry;
+  /** Accounts and tokens. */
+  sessions: Sessions;
+  /** The service's own origin ("http://127.0.0.1:8787"), for absolute addresses in replies. */
+  origin(): string;
+  /** Runs on every reset (between tests): a module puts its mutable state back here. */
+  onReset(fn: () => void): void;
+}
+
+/** A feature's endpoints; listed in routes/index.ts. */
+export type FeatureModule = (ctx: FakeContext) => void;

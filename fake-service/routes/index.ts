@@ -1,0 +1,5 @@
+// Every feature's endpoints, in registration order. A new feature adds its module here.
+import type { FeatureModule } from '../context';
+import { registerSession } from './session';
+
+export const featureModules: FeatureModule[] = [registerSession];
