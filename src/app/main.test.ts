@@ -1,0 +1,109 @@
+import { deviceInfoProvider, DeviceInfoService } from '@/core/storage/device_info_service';
+import { BoxFolder } from '@/core/storage/box';
+import { KvStore, kvStoreProvider } from '@/core/storage/kv_store';
+import { secureStoreProvider, SecureStore } from '@/core/storage/secure_store';
+import { FakeFilePort } from '@/platform/files/fake_file_port';
+import type { PreferencesPort } from '@/platform/preferences/preferences_port';
+import type { SecureStoragePort } from '@/platform/secure/secure_storage_port';
+
+import { createRootStore, main, type RootOverrides, type StartupSteps } from './main';
+
+/** Lets other queued work run, so a step that was not awaited would show up out of order. */
+const yieldToOthers = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+function recordingSteps(log: string[], options: { tokenReadFails?: boolean; kvFails?: boolean } = {}) {
+  const secureStorage: SecureStoragePort = {
+    read: async () => {
+      log.push('secure storage read: start');
+      await yieldToOthers();
+      log.push('secure storage read: end');
+      if (options.tokenReadFails) throw new Error('keystore unavailable');
+      return 'tok';
+    },
+    write: async () => {},
+    delete: async () => {},
+  };
+  const preferences: PreferencesPort = {
+    getString: async () => {
+      log.push('device id read');
+      await yieldToOthers();
+      return 'dev0001';
+    },
+    setString: async () => {},
+    remove: async () => {},
+  };
+  let started: RootOverrides | undefined;
+  const steps: StartupSteps = {
+    bindPlatform: () => void log.push('bind platform'),
+    obtainPreferences: async () => {
+      log.push('preferences: start');
+      await yieldToOthers();
+      log.push('preferences: end');
+      return preferences;
+    },
+    createSecureStore: () => {
+      log.push('create SecureStore');
+      return new SecureStore(secureStorage);
+    },
+    createDeviceInfo: (prefs) => {
+      log.push(prefs === preferences ? 'create DeviceInfoService on the preferences' : 'wrong preferences');
+      return new DeviceInfoService(prefs);
+    },
+    openKvStore: async () => {
+      log.push('KvStore.open: start');
+      await yieldToOthers();
+      if (options.kvFails) throw new Error('box file corrupt');
+      log.push('KvStore.open: end');
+      return KvStore.open(new BoxFolder(new FakeFilePort()));
+    },
+    startApp: (overrides) => {
+      log.push('start app');
+      started = overrides;
+      return createRootStore(overrides);
+    },
+  };
+  return { steps, started: () => started };
+}
+
+describe('main', () => {
+  it('runs the start-up steps in order, each awaited, and hands the ready services to the root store', async () => {
+    const log: string[] = [];
+    const { steps, started } = recordingSteps(log);
+    const store = await main(steps);
+    expect(log).toEqual([
+      'bind platform',
+      'preferences: start',
+      'preferences: end',
+      'create SecureStore',
+      'secure storage read: start',
+      'secure storage read: end',
+      'create DeviceInfoService on the preferences',
+      'device id read',
+      'KvStore.open: start',
+      'KvStore.open: end',
+      'start app',
+    ]);
+    const overrides = started()!;
+    expect(overrides.secureStore.token).toBe('tok');
+    expect(overrides.deviceInfo.deviceId).toBe('dev0001');
+    expect(store.get(secureStoreProvider)).toBe(overrides.secureStore);
+    expect(store.get(deviceInfoProvider)).toBe(overrides.deviceInfo);
+    expect(store.get(kvStoreProvider)).toBe(overrides.kvStore);
+  });
+
+  it('starts logged out with no token when the stored token cannot be read', async () => {
+    const log: string[] = [];
+    const { steps, started } = recordingSteps(log, { tokenReadFails: true });
+    await main(steps);
+    expect(log[log.length - 1]).toBe('start app');
+    expect(started()!.secureStore.token).toBeNull();
+    expect(started()!.secureStore.hasToken).toBe(false);
+  });
+
+  it('does not start the app when another step fails', async () => {
+    const log: string[] = [];
+    const { steps } = recordingSteps(log, { kvFails: true });
+    await expect(main(steps)).rejects.toThrow('box file corrupt');
+    expect(log).not.toContain('start app');
+  });
+});

@@ -1,0 +1,76 @@
+import { createStore } from 'jotai';
+
+import { deviceInfoProvider, DeviceInfoService } from '@/core/storage/device_info_service';
+import { KvStore, kvStoreProvider } from '@/core/storage/kv_store';
+import { secureStoreProvider, SecureStore } from '@/core/storage/secure_store';
+import { asyncStoragePreferences } from '@/platform/preferences/async_storage_preferences';
+import type { PreferencesPort } from '@/platform/preferences/preferences_port';
+import { platformSecureStorage } from '@/platform/secure/platform_secure_storage';
+
+export type RootStore = ReturnType<typeof createStore>;
+
+/** The ready services that the root store receives, in the order it receives them. */
+export interface RootOverrides {
+  secureStore: SecureStore;
+  deviceInfo: DeviceInfoService;
+  kvStore: KvStore;
+}
+
+/** The start-up steps; tests replace them with fakes. */
+export interface StartupSteps {
+  /** React Native has bound the UI to the platform before any script runs; nothing is left to do. */
+  bindPlatform(): void | Promise<void>;
+  obtainPreferences(): PreferencesPort | Promise<PreferencesPort>;
+  createSecureStore(): SecureStore;
+  createDeviceInfo(preferences: PreferencesPort): DeviceInfoService;
+  openKvStore(): Promise<KvStore>;
+  /** Creates the root store holding the overrides. */
+  startApp(overrides: RootOverrides): RootStore;
+}
+
+/** A root store with exactly the start-up overrides, set in order. */
+export function createRootStore(overrides: RootOverrides): RootStore {
+  const store = createStore();
+  store.set(secureStoreProvider, overrides.secureStore);
+  store.set(deviceInfoProvider, overrides.deviceInfo);
+  store.set(kvStoreProvider, overrides.kvStore);
+  // The audio handler joins here as the fourth override once the media service is in the app.
+  return store;
+}
+
+export function platformStartupSteps(): StartupSteps {
+  return {
+    bindPlatform: () => {},
+    obtainPreferences: () => asyncStoragePreferences(),
+    createSecureStore: () => new SecureStore(platformSecureStorage()),
+    createDeviceInfo: (preferences) => new DeviceInfoService(preferences),
+    openKvStore: () => KvStore.open(),
+    startApp: createRootStore,
+  };
+}
+
+/**
+ * Prepares, one step after the other, the services that must exist before the first page and
+ * gives the root store that holds them. A failing step (other than reading the token) rejects,
+ * and the app does not start.
+ */
+export async function main(steps: StartupSteps = platformStartupSteps()): Promise<RootStore> {
+  await steps.bindPlatform();
+  // The early push-tap handler is installed here, once push notifications are in the app.
+  const preferences = await steps.obtainPreferences();
+
+  const secureStore = steps.createSecureStore();
+  try {
+    await secureStore.warmUp();
+  } catch {
+    // Secure storage fails on some phones: the run then starts logged out, with no token.
+  }
+
+  const deviceInfo = steps.createDeviceInfo(preferences);
+  await deviceInfo.init();
+
+  const kvStore = await steps.openKvStore();
+  // The playback persistence and the media service start here, giving the audio handler.
+
+  return steps.startApp({ secureStore, deviceInfo, kvStore });
+}

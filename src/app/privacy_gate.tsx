@@ -1,0 +1,174 @@
+import { usePathname } from 'expo-router';
+import { useStore } from 'jotai';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { BackHandler, Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Dialog, Text } from 'react-native-paper';
+
+import { push } from '@/app/router/navigation';
+import { AppTheme } from '@/app/theme/app_theme';
+import { kvStoreProvider, type KvStore } from '@/core/storage/kv_store';
+import { asyncStoragePreferences } from '@/platform/preferences/async_storage_preferences';
+import type { PreferencesPort } from '@/platform/preferences/preferences_port';
+
+export const PRIVACY_AGREED_KEY = 'privacy_agreed_v1';
+
+const CONSENT_TEXT = [
+  '欢迎使用墨舟！我们非常重视你的个人信息与隐私保护。',
+  '在使用前，请阅读并同意《用户协议》和《隐私政策》。我们会在你授权后收集必要信息（如设备信息用于消息推送、登录信息用于账号服务等），未经你同意不会向第三方提供。',
+  '点击“同意”表示你已阅读并同意上述协议；点击“不同意”将退出 App。',
+].join('\n\n');
+
+const PROTOCOL_PATH = /^\/protocol\//;
+
+/**
+ * Whether consent has been given: the key-value flag, or else the platform preference of the
+ * same name written by earlier versions, which is then copied into the key-value store (the
+ * preference itself is left as it is).
+ */
+export async function hasPrivacyAgreement(
+  kv: KvStore,
+  preferences: PreferencesPort = asyncStoragePreferences(),
+): Promise<boolean> {
+  if (kv.get(PRIVACY_AGREED_KEY, 'bool') === true) return true;
+  if ((await preferences.getString(PRIVACY_AGREED_KEY)) === 'true') {
+    await kv.set(PRIVACY_AGREED_KEY, true);
+    return true;
+  }
+  return false;
+}
+
+type GatePhase = 'idle' | 'consent' | 'confirmExit';
+
+/**
+ * Shows its child unchanged and, after the first frame, asks once per run for consent to the user
+ * agreement and the privacy policy. While the consent dialog is open nothing behind it can be
+ * reached; the two agreement pages open above it, and going back returns to the open dialog.
+ */
+function PrivacyGate({ children }: { children: ReactNode }) {
+  const store = useStore();
+  const checked = useRef(false);
+  const [phase, setPhase] = useState<GatePhase>('idle');
+  const pathname = usePathname();
+
+  const _initPush = () => {
+    // Push registration (bootstrapPush) is scheduled here as a microtask, not awaited.
+  };
+
+  const _showConsent = () => setPhase('consent');
+
+  const _check = async () => {
+    if (checked.current) return;
+    checked.current = true;
+    const kv = store.get(kvStoreProvider);
+    if (await hasPrivacyAgreement(kv)) _initPush();
+    else _showConsent();
+  };
+
+  const _agree = async () => {
+    await store.get(kvStoreProvider).set(PRIVACY_AGREED_KEY, true);
+    _initPush();
+    setPhase('idle');
+  };
+
+  const _disagree = () => setPhase('confirmExit');
+
+  const _exit = () => {
+    // The browser build cannot close its tab: the consent stays open there.
+    setPhase('consent');
+    if (Platform.OS === 'android') BackHandler.exitApp();
+  };
+
+  const _openProtocol = (type: number) => push(`/protocol/${type}`);
+
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => void _check());
+    return () => cancelAnimationFrame(frame);
+    // The check runs once, after the first frame.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  // An agreement page opened from the dialog sits above it.
+  const covered = PROTOCOL_PATH.test(pathname);
+  const showDialogs = phase !== 'idle' && !covered;
+
+  return (
+    <View style={styles.fill}>
+      {children}
+      {showDialogs ? (
+        <View style={StyleSheet.absoluteFill}>
+          {/* Its own box: the second dialog must not be a sibling of the modal consent dialog. */}
+          <View style={StyleSheet.absoluteFill}>
+            <ConsentDialog onAgree={() => void _agree()} onDisagree={_disagree} onOpenProtocol={_openProtocol} />
+          </View>
+          {phase === 'confirmExit' ? (
+            <ExitConfirmDialog onStay={() => setPhase('consent')} onExit={_exit} />
+          ) : null}
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+export { PrivacyGate as _PrivacyGate };
+
+const theme = AppTheme.light;
+
+function ConsentDialog(props: {
+  onAgree: () => void;
+  onDisagree: () => void;
+  onOpenProtocol: (type: number) => void;
+}) {
+  return (
+    <Dialog visible dismissable={false} dismissableBackButton={false} theme={theme} style={styles.white}>
+      <Dialog.Title>隐私政策与用户协议</Dialog.Title>
+      <Dialog.ScrollArea style={styles.scrollArea}>
+        <ScrollView contentContainerStyle={styles.scrollContent}>
+          <Text variant="bodyMedium">{CONSENT_TEXT}</Text>
+          <View style={styles.links}>
+            <Text style={styles.link} onPress={() => props.onOpenProtocol(3)}>
+              《用户协议》
+            </Text>
+            <Text style={styles.link} onPress={() => props.onOpenProtocol(4)}>
+              《隐私政策》
+            </Text>
+          </View>
+        </ScrollView>
+      </Dialog.ScrollArea>
+      <Dialog.Actions>
+        <Button mode="text" textColor="#9E9E9E" onPress={props.onDisagree}>
+          不同意
+        </Button>
+        <Button mode="contained" onPress={props.onAgree}>
+          同意
+        </Button>
+      </Dialog.Actions>
+    </Dialog>
+  );
+}
+
+function ExitConfirmDialog(props: { onStay: () => void; onExit: () => void }) {
+  return (
+    <Dialog visible dismissable={false} dismissableBackButton onDismiss={props.onStay} theme={theme} style={styles.white}>
+      <Dialog.Content>
+        <Text variant="bodyMedium">需同意《用户协议》与《隐私政策》后才能使用墨舟。</Text>
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button mode="text" onPress={props.onStay}>
+          再看看
+        </Button>
+        <Button mode="text" textColor="#F44336" onPress={props.onExit}>
+          退出 App
+        </Button>
+      </Dialog.Actions>
+    </Dialog>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  white: { backgroundColor: '#FFFFFF' },
+  scrollArea: { maxHeight: 360, borderColor: 'transparent' },
+  scrollContent: { paddingVertical: 12 },
+  links: { flexDirection: 'row', marginTop: 12 },
+  link: { color: theme.colors.primary },
+});

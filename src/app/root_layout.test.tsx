@@ -1,0 +1,33 @@
+import path from 'path';
+import * as SplashScreen from 'expo-splash-screen';
+import { act, renderRouter, screen } from 'expo-router/testing-library';
+
+import { appStore } from '../../test/app_store';
+import type { RootStore } from './main';
+
+jest.mock('./main', () => ({ ...jest.requireActual('./main'), main: jest.fn() }));
+jest.mock('expo-splash-screen', () => ({
+  preventAutoHideAsync: jest.fn(async () => true),
+  hideAsync: jest.fn(async () => {}),
+}));
+jest.mock('@/app/router/pending_page', () => {
+  const { Text } = jest.requireActual('react-native');
+  return { PendingPage: () => <Text>page</Text> };
+});
+
+const { main } = jest.requireMock('./main') as { main: jest.Mock };
+
+it('keeps the splash screen and shows nothing until start-up has finished', async () => {
+  let finish: (store: RootStore) => void = () => {};
+  main.mockReturnValue(new Promise<RootStore>((resolve) => (finish = resolve)));
+  const { store } = await appStore();
+
+  await renderRouter(path.resolve(__dirname, '../routes'), { initialUrl: '/home' });
+  expect(SplashScreen.preventAutoHideAsync).toHaveBeenCalled();
+  expect(screen.queryByText('page')).toBeNull();
+  expect(SplashScreen.hideAsync).not.toHaveBeenCalled();
+
+  await act(async () => finish(store));
+  expect(SplashScreen.hideAsync).toHaveBeenCalled();
+  expect(await screen.findByText('page')).toBeTruthy();
+});

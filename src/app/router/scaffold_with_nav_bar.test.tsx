@@ -1,0 +1,119 @@
+import path from 'path';
+import { useState } from 'react';
+import { Pressable, Text } from 'react-native';
+import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+
+import { rootLayoutOn } from '../../../test/app_root';
+import { appStore } from '../../../test/app_store';
+import { push } from './navigation';
+import { miniPlayerAllowed } from './scaffold_with_nav_bar';
+
+jest.mock('@/app/router/pending_page', () => ({ PendingPage: () => null }));
+
+const ROUTES = path.resolve(__dirname, '../../routes');
+
+const mounts: string[] = [];
+
+function Counter({ name }: { name: string }) {
+  const [count, setCount] = useState(() => {
+    mounts.push(name);
+    return 0;
+  });
+  return (
+    <Pressable testID={`${name}-inc`} onPress={() => setCount((c) => c + 1)}>
+      <Text>{`${name}:${count}`}</Text>
+    </Pressable>
+  );
+}
+
+const pages = {
+  '(tabs)/library/index': () => <Counter name="library" />,
+  '(tabs)/library/inner': () => <Text>inner page</Text>,
+  '(tabs)/shelf/index': () => <Counter name="shelf" />,
+};
+
+/** Renders the app's routes under the root view, with the given pages replaced. */
+async function renderApp(initialUrl: string, overrides: object = {}) {
+  const { store } = await appStore();
+  return renderRouter({ appDir: ROUTES, overrides: { _layout: rootLayoutOn(store), ...overrides } }, { initialUrl });
+}
+
+function tap(label: string) {
+  // The bar takes touches once it has been laid out, which the test renderer never does itself.
+  const bar = screen.getByTestId('bottom-navigation-bar');
+  fireEvent(bar, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 80 } } });
+  fireEvent.press(screen.getByRole('tab', { name: label }));
+}
+
+beforeEach(() => {
+  mounts.length = 0;
+});
+
+describe('ScaffoldWithNavBar', () => {
+  it('shows the four tabs and switches to each branch path', async () => {
+    const r = await renderApp('/home');
+    for (const [label, location] of [
+      ['书库', '/library'],
+      ['书架', '/shelf'],
+      ['我的', '/profile'],
+      ['首页', '/home'],
+    ] as const) {
+      tap(label);
+      expect(r.getPathname()).toBe(location);
+    }
+  });
+
+  it('keeps a tab as it was left and builds a branch only when first shown', async () => {
+    await renderApp('/library', pages);
+    expect(mounts).toEqual(['library']);
+    fireEvent.press(screen.getByTestId('library-inc'));
+    fireEvent.press(screen.getByTestId('library-inc'));
+    tap('书架');
+    expect(mounts).toEqual(['library', 'shelf']);
+    tap('书库');
+    expect(screen.getByText('library:2')).toBeTruthy();
+    expect(mounts).toEqual(['library', 'shelf']);
+  });
+
+  it('a tap on the current tab sends its branch back to the branch page; another tab does not', async () => {
+    const r = await renderApp('/library', pages);
+    act(() => push('/library/inner'));
+    expect(r.getPathname()).toBe('/library/inner');
+    tap('书架');
+    tap('书库');
+    expect(r.getPathname()).toBe('/library/inner');
+    tap('书库');
+    expect(r.getPathname()).toBe('/library');
+    expect(screen.getByText('library:0')).toBeTruthy();
+  });
+
+  it.each([
+    ['/home', false],
+    ['/library', true],
+    ['/shelf', true],
+    ['/profile', true],
+  ])('on %s the mini player slot is present: %s', async (location, present) => {
+    await renderApp(location);
+    expect(screen.queryByTestId('mini-player-slot') !== null).toBe(present);
+  });
+
+  it('a page pushed above the shell covers the bar', async () => {
+    await renderApp('/library');
+    act(() => push('/settings'));
+    expect(screen.queryByText('书库')).toBeNull();
+    expect(screen.queryByTestId('mini-player-slot')).toBeNull();
+  });
+});
+
+describe('miniPlayerAllowed', () => {
+  it.each([
+    [0, false, false],
+    [0, true, false],
+    [1, true, true],
+    [2, false, true],
+    [2, true, false],
+    [3, true, true],
+  ])('tab %i with the player sheet open=%s → %s', (tab, sheetOpen, allowed) => {
+    expect(miniPlayerAllowed(tab, sheetOpen)).toBe(allowed);
+  });
+});

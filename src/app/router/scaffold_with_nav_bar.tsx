@@ -1,0 +1,160 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useEffect, type ComponentProps } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { Tabs, type BottomTabBarProps } from 'expo-router/js-tabs';
+import { CommonActions, StackActions } from 'expo-router/react-navigation';
+import { BottomNavigation } from 'react-native-paper';
+
+import { AppTheme } from '@/app/theme/app_theme';
+
+type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+export interface ShellTab {
+  /** The route name of the branch inside the shell group. */
+  name: string;
+  label: string;
+  path: string;
+  icon: IconName;
+  selectedIcon: IconName;
+}
+
+/** The four branches of the shell, in the order of the navigation bar. */
+export const SHELL_TABS: readonly ShellTab[] = [
+  { name: 'home', label: '首页', path: '/home', icon: 'creation-outline', selectedIcon: 'creation' },
+  { name: 'library', label: '书库', path: '/library', icon: 'book-open-outline', selectedIcon: 'book-open-variant' },
+  {
+    name: 'shelf',
+    label: '书架',
+    path: '/shelf',
+    icon: 'bookmark-multiple-outline',
+    selectedIcon: 'bookmark-multiple',
+  },
+  { name: 'profile', label: '我的', path: '/profile', icon: 'account-outline', selectedIcon: 'account' },
+];
+
+/**
+ * Whether the app-wide mini player sits under the page of a tab: never on the home tab, on the
+ * shelf only while its player sheet is closed, always on the library and profile tabs.
+ */
+export function miniPlayerAllowed(tabIndex: number, playerCenterVisible: boolean): boolean {
+  if (tabIndex === 0) return false;
+  if (tabIndex === 2) return !playerCenterVisible;
+  return true;
+}
+
+/** Where the app-wide mini player is placed; it decides itself whether it shows anything. */
+function MiniPlayerSlot() {
+  // The global mini player goes here.
+  return <View testID="mini-player-slot" />;
+}
+
+/** Runs `task` once after the first frame, if the view is still on screen then. */
+function useAfterFirstFrame(task: () => void): void {
+  useEffect(() => {
+    const handle = requestAnimationFrame(task);
+    return () => cancelAnimationFrame(handle);
+    // Only the first frame counts.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+}
+
+function afterShellFirstFrame(): void {
+  // The forced-update check (started, not awaited) and then the reading-preference prompt go here.
+}
+
+function ShellBottom({ state, navigation, insets }: BottomTabBarProps) {
+  const bar = AppTheme.light.navigationBar;
+  const shellRoutes = SHELL_TABS.map((tab) => state.routes.find((r) => r.name === tab.name));
+  const focusedName = state.routes[state.index]?.name;
+  const index = Math.max(
+    0,
+    SHELL_TABS.findIndex((tab) => tab.name === focusedName),
+  );
+  // The shelf's player sheet flag joins here with the player centre; until then it is closed.
+  const playerCenterVisible = false;
+
+  const onTabPress = (i: number) => {
+    const route = shellRoutes[i];
+    if (route === undefined) return;
+    const event = navigation.emit({ type: 'tabPress', target: route.key, canPreventDefault: true });
+    if (event.defaultPrevented) return;
+    if (i === index) {
+      // A tap on the current tab sends its branch back to the branch's own page.
+      const branch = route.state;
+      if (branch?.key !== undefined && (branch.index ?? 0) > 0) {
+        navigation.dispatch({ ...StackActions.popToTop(), target: branch.key });
+      }
+    } else {
+      navigation.dispatch({ ...CommonActions.navigate({ name: route.name, merge: true }), target: state.key });
+    }
+  };
+
+  return (
+    <View>
+      {miniPlayerAllowed(index, playerCenterVisible) ? <MiniPlayerSlot /> : null}
+      <BottomNavigation.Bar
+        navigationState={{
+          index,
+          routes: SHELL_TABS.map((tab) => ({ key: tab.name, title: tab.label })),
+        }}
+        safeAreaInsets={insets}
+        style={{ backgroundColor: bar.backgroundColor }}
+        activeIndicatorStyle={{ backgroundColor: bar.indicatorColor }}
+        onTabPress={({ route }) => onTabPress(SHELL_TABS.findIndex((tab) => tab.name === route.key))}
+        renderIcon={({ route, focused }) => {
+          const tab = SHELL_TABS.find((t) => t.name === route.key)!;
+          return (
+            <MaterialCommunityIcons
+              name={focused ? tab.selectedIcon : tab.icon}
+              size={24}
+              color={focused ? bar.selectedLabelColor : bar.unselectedLabelColor}
+            />
+          );
+        }}
+        renderLabel={({ route, focused }) => (
+          <Text
+            style={[
+              styles.label,
+              {
+                fontSize: bar.labelFontSize,
+                color: focused ? bar.selectedLabelColor : bar.unselectedLabelColor,
+                fontWeight: focused ? bar.selectedLabelWeight : bar.unselectedLabelWeight,
+              },
+            ]}
+          >
+            {route.title}
+          </Text>
+        )}
+        getLabelText={({ route }) => route.title}
+      />
+    </View>
+  );
+}
+
+/**
+ * The tab shell: the page of the current tab (each tab keeps its own stack while hidden, and is
+ * first built when first shown), the mini player slot where the tab allows it, and the navigation
+ * bar.
+ */
+export function ScaffoldWithNavBar() {
+  useAfterFirstFrame(afterShellFirstFrame);
+  // The login follow-up (the preference prompt after each change to a logged-in session) goes here.
+
+  return (
+    <Tabs
+      backBehavior="none"
+      screenOptions={{ headerShown: false, lazy: true }}
+      tabBar={(props) => <ShellBottom {...props} />}
+    >
+      {SHELL_TABS.map((tab) => (
+        <Tabs.Screen key={tab.name} name={tab.name} options={{ title: tab.label }} />
+      ))}
+      <Tabs.Screen name="index" options={{ href: null }} />
+      <Tabs.Screen name="+not-found" options={{ href: null }} />
+    </Tabs>
+  );
+}
+
+const styles = StyleSheet.create({
+  label: { textAlign: 'center' },
+});

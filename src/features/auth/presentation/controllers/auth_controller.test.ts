@@ -1,0 +1,201 @@
+import type { Atom, createStore } from 'jotai';
+
+import { ApiException, ParseException } from '@/core/network/app_exception';
+import { Failure } from '@/core/network/api_result';
+
+import { closedPortOrigin, startTestServer, type TestServer } from '../../../../../test/http_test_server';
+import { sessionStore, setTestMainOrigin } from '../../../../../test/session_store';
+import {
+  authControllerNotifierProvider,
+  authControllerProvider,
+  currentUserProvider,
+  isLoggedInProvider,
+  type AuthState,
+} from './auth_controller';
+
+jest.mock('@/core/config/app_config', () => ({
+  ...jest.requireActual('@/core/config/app_config'),
+  mainApiBase: () => jest.requireActual('../../../../../test/session_store').testMainApiBase(),
+}));
+
+type Store = ReturnType<typeof createStore>;
+
+interface Seen {
+  path: string;
+  token: string | undefined;
+  uuid: string | undefined;
+}
+
+let server: TestServer;
+let seen: Seen[];
+
+/** Answers every request with the JSON text, recording what arrived. */
+function answer(json: string) {
+  server.handle((req, _body, res) => {
+    seen.push({
+      path: req.url ?? '',
+      token: req.headers.token as string | undefined,
+      uuid: req.headers.uuid as string | undefined,
+    });
+    res.setHeader('content-type', 'application/json');
+    res.end(json);
+  });
+}
+
+/** Resolves with the first state that is not `AuthUnknown`. */
+function settled(store: Store, atom: Atom<AuthState> = authControllerProvider): Promise<AuthState> {
+  return new Promise((resolve) => {
+    const check = () => {
+      const state = store.get(atom);
+      if (state.kind !== 'AuthUnknown') {
+        unsubscribe();
+        resolve(state);
+      }
+    };
+    const unsubscribe = store.sub(atom, check);
+    check();
+  });
+}
+
+beforeAll(async () => {
+  server = await startTestServer();
+});
+
+afterAll(() => server.close());
+
+beforeEach(() => {
+  seen = [];
+  setTestMainOrigin(server.origin);
+});
+
+const USER_REPLY = '{"status":"success","msg":"","data":{"id":7,"nickname":"小墨","phone":"13800000000"}}';
+
+describe('start-up session check', () => {
+  it('starts unknown, and without a token ends logged out without a request', async () => {
+    answer(USER_REPLY);
+    const { store } = await sessionStore();
+    expect(store.get(authControllerProvider).kind).toBe('AuthUnknown');
+    expect((await settled(store)).kind).toBe('Unauthenticated');
+    expect(seen).toEqual([]);
+  });
+
+  it.each(['无效的token', '请登录'])('a token rejected with "%s" is deleted and the run starts logged out', async (msg) => {
+    answer(JSON.stringify({ status: 'error', msg }));
+    const { store, storage, secureStore } = await sessionStore('old-token');
+    expect((await settled(store)).kind).toBe('Unauthenticated');
+    expect(seen.map((s) => [s.path, s.token])).toEqual([['/zavorn/api/users/getUserInfo', 'old-token']]);
+    expect(storage.entries.has('token')).toBe(false);
+    expect(secureStore.hasToken).toBe(false);
+  });
+
+  it.each([
+    ['no connection', async () => closedPortOrigin(), undefined],
+    ['a gateway page', async () => server.origin, '<!DOCTYPE html><html>502</html>'],
+    ['another refusal', async () => server.origin, '{"status":"error","msg":"服务繁忙"}'],
+    ['an unparsable reply', async () => server.origin, '{"status":"success","data":[1,2]}'],
+  ])('after %s the run starts logged out and the token stays', async (_label, origin, reply) => {
+    setTestMainOrigin(await origin());
+    if (reply !== undefined) {
+      server.handle((_req, _body, res) => {
+        res.setHeader('content-type', reply.startsWith('<') ? 'text/html' : 'application/json');
+        res.end(reply);
+      });
+    }
+    const { store, storage, secureStore } = await sessionStore('kept-token');
+    expect((await settled(store)).kind).toBe('Unauthenticated');
+    expect(storage.entries.get('token')).toBe('kept-token');
+    expect(secureStore.token).toBe('kept-token');
+  });
+
+  it('an offline start keeps sending the token, and the next start with a network logs in', async () => {
+    setTestMainOrigin(await closedPortOrigin());
+    const first = await sessionStore('tok');
+    expect((await settled(first.store)).kind).toBe('Unauthenticated');
+
+    setTestMainOrigin(server.origin);
+    answer(USER_REPLY);
+    const { store } = await sessionStore(first.storage.entries.get('token'));
+    const state = await settled(store);
+    expect(state.kind).toBe('Authenticated');
+    expect(store.get(currentUserProvider)).toMatchObject({ id: '7', nickname: '小墨', mobile: '13800000000' });
+    expect(store.get(isLoggedInProvider)).toBe(true);
+    expect(seen[0]).toMatchObject({ token: 'tok', uuid: 'tok' });
+  });
+
+  it('runs once per store', async () => {
+    answer(USER_REPLY);
+    const { store } = await sessionStore('tok');
+    await settled(store);
+    await store.get(authControllerNotifierProvider)._bootstrap();
+    expect(seen).toHaveLength(1);
+  });
+});
+
+describe('login', () => {
+  it('saves the token, in memory and in storage, before the state changes', async () => {
+    const { store, storage, secureStore } = await sessionStore();
+    await settled(store);
+    answer('{"status":"success","msg":"","data":{"id":"u1","token":12345}}');
+
+    const atChange: unknown[] = [];
+    store.sub(authControllerProvider, () => {
+      atChange.push([store.get(authControllerProvider).kind, secureStore.token, storage.entries.get('token')]);
+    });
+    const result = await store.get(authControllerNotifierProvider).login('13800000000', '1234');
+
+    expect(result.isSuccess()).toBe(true);
+    expect(atChange).toEqual([['Authenticated', '12345', '12345']]);
+    expect(seen[0]!.path).toBe(
+      '/zavorn/api/Usersms/login?login_type=2&mobile=13800000000&code=1234&push_cid=&deviceid=dev0001',
+    );
+    expect(seen[0]!.uuid).toBe('deviceId=dev0001');
+  });
+
+  it.each([
+    ['a refusal', '{"status":"error","msg":"验证码错误"}', new ApiException('验证码错误')],
+    ['data that is not a map', '{"status":"success","msg":"","data":null}', new ParseException()],
+  ])('after %s nothing is stored and the state stays', async (_label, reply, error) => {
+    const { store, storage } = await sessionStore();
+    await settled(store);
+    answer(reply);
+    const result = await store.get(authControllerNotifierProvider).login('13800000000', '1');
+    expect(result).toBeInstanceOf(Failure);
+    expect((result as Failure).error).toEqual(error);
+    expect(storage.entries.size).toBe(0);
+    expect(store.get(authControllerProvider).kind).toBe('Unauthenticated');
+  });
+
+  it('a reply without token logs in for this run and stores an empty token', async () => {
+    const { store, secureStore } = await sessionStore();
+    await settled(store);
+    answer('{"status":"success","msg":"","data":{"id":"u1"}}');
+    await store.get(authControllerNotifierProvider).login('13800000000', '1');
+    expect(store.get(authControllerProvider).kind).toBe('Authenticated');
+    expect(secureStore.token).toBe('');
+    expect(secureStore.hasToken).toBe(false);
+  });
+});
+
+describe('refreshUser and logout', () => {
+  it('a failed refresh keeps the user; a refresh gives a new state; logout forgets the token', async () => {
+    answer(USER_REPLY);
+    const { store, storage } = await sessionStore('tok');
+    const first = await settled(store);
+    const controller = store.get(authControllerNotifierProvider);
+
+    answer('{"status":"success","msg":"","data":{"id":7,"nickname":"小墨"}}');
+    await controller.refreshUser();
+    const refreshed = store.get(authControllerProvider);
+    expect(refreshed).not.toBe(first);
+    expect(refreshed.kind).toBe('Authenticated');
+
+    answer('{"status":"error","msg":"服务繁忙"}');
+    await controller.refreshUser();
+    expect(store.get(authControllerProvider)).toBe(refreshed);
+
+    await controller.logout();
+    expect(store.get(authControllerProvider).kind).toBe('Unauthenticated');
+    expect(store.get(currentUserProvider)).toBeUndefined();
+    expect(storage.entries.has('token')).toBe(false);
+  });
+});

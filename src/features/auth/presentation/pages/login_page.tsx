@@ -1,0 +1,228 @@
+import { useAtomValue } from 'jotai';
+import { useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, Checkbox, Text, TextInput, TouchableRipple } from 'react-native-paper';
+
+import { go, push } from '@/app/router/navigation';
+import { useAppTheme } from '@/app/theme/app_theme';
+import { showSnackBar } from '@/shared/feedback/snack_bar_host';
+import { PageAppBar } from '@/shared/widgets/page_app_bar';
+
+import { authControllerNotifierProvider } from '../controllers/auth_controller';
+
+/** A mainland-China mobile number: 11 digits, starting with 1, the second digit 3 to 9. */
+export const _mobileReg = /^1[3-9]\d{9}$/;
+
+/** Whether the typed number, trimmed, is a mobile number. */
+export function _mobileValid(text: string): boolean {
+  return _mobileReg.test(text.trim());
+}
+
+/** Seconds before another code may be requested after a successful send. */
+export const CODE_COUNTDOWN_SECONDS = 60;
+
+/**
+ * Login and registration in one, by mobile number and SMS code. The page stores nothing itself:
+ * it talks to the session through the controller's `sendCode` and `login`.
+ */
+export function LoginPage() {
+  const theme = useAppTheme();
+  const controller = useAtomValue(authControllerNotifierProvider);
+
+  const [phone, setPhone] = useState('');
+  const [code, setCode] = useState('');
+  const [agreed, setAgreed] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const [countdown, setCountdownState] = useState(0);
+
+  const mounted = useRef(false);
+  const countdownRef = useRef(0);
+  const timer = useRef<ReturnType<typeof setInterval> | null>(null);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+      if (timer.current !== null) clearInterval(timer.current);
+      timer.current = null;
+    };
+  }, []);
+
+  const mobileValid = _mobileValid(phone);
+
+  const setCountdown = (value: number) => {
+    countdownRef.current = value;
+    setCountdownState(value);
+  };
+
+  const _toast = (message: string) => {
+    if (!mounted.current) return;
+    showSnackBar(message);
+  };
+
+  const _startCountdown = () => {
+    setCountdown(CODE_COUNTDOWN_SECONDS);
+    if (timer.current !== null) clearInterval(timer.current);
+    timer.current = setInterval(() => {
+      if (countdownRef.current > 1) {
+        setCountdown(countdownRef.current - 1);
+      } else {
+        if (timer.current !== null) clearInterval(timer.current);
+        timer.current = null;
+        setCountdown(0);
+      }
+    }, 1000);
+  };
+
+  const _sendCode = async () => {
+    if (!_mobileValid(phone)) {
+      _toast('请输入正确的手机号');
+      return;
+    }
+    const result = await controller.sendCode(phone.trim());
+    if (!mounted.current) return;
+    if (result.isSuccess()) {
+      _toast('验证码发送成功');
+      _startCountdown();
+    } else {
+      _toast(result.error.message);
+    }
+  };
+
+  const _login = async () => {
+    if (busy) return;
+    if (!agreed) {
+      _toast('请先阅读并勾选隐私协议');
+      return;
+    }
+    if (!_mobileValid(phone)) {
+      _toast('请输入正确的手机号');
+      return;
+    }
+    const typedCode = code.trim();
+    if (typedCode === '') {
+      _toast('请输入验证码');
+      return;
+    }
+    setBusy(true);
+    const result = await controller.login(phone.trim(), typedCode);
+    if (!mounted.current) return;
+    setBusy(false);
+    if (result.isSuccess()) {
+      _toast('登录成功');
+      go('/home');
+    } else {
+      _toast(result.error.message);
+    }
+  };
+
+  const codeButtonEnabled = countdown === 0 && mobileValid;
+  const link = { color: theme.colors.primary };
+
+  return (
+    <View style={[styles.fill, { backgroundColor: theme.pageBackground }]}>
+      <PageAppBar title="登录" />
+      <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+        <Text variant="headlineSmall" style={styles.heading}>
+          欢迎使用墨舟
+        </Text>
+
+        <TextInput
+          testID="login-phone"
+          label="手机号"
+          value={phone}
+          onChangeText={setPhone}
+          left={<TextInput.Icon icon="phone" />}
+          keyboardType="phone-pad"
+          maxLength={11}
+          style={styles.field}
+        />
+
+        <View style={styles.codeRow}>
+          <TextInput
+            testID="login-code"
+            label="验证码"
+            value={code}
+            onChangeText={setCode}
+            left={<TextInput.Icon icon="message-processing-outline" />}
+            keyboardType="number-pad"
+            maxLength={6}
+            style={[styles.field, styles.codeField]}
+          />
+          <Button
+            testID="login-send-code"
+            mode="outlined"
+            disabled={!codeButtonEnabled}
+            onPress={() => void _sendCode()}
+            style={styles.codeButton}
+            contentStyle={styles.codeButtonContent}
+          >
+            {countdown === 0 ? '获取验证码' : `${countdown}s`}
+          </Button>
+        </View>
+
+        <View style={styles.agreementRow}>
+          <Checkbox.Android
+            testID="login-agree"
+            status={agreed ? 'checked' : 'unchecked'}
+            onPress={() => setAgreed((value) => !value)}
+          />
+          <Text style={styles.agreementText}>
+            我已阅读并同意
+            <Text style={link} onPress={() => push('/protocol/3')}>
+              《用户协议》
+            </Text>
+            与
+            <Text style={link} onPress={() => push('/protocol/4')}>
+              《隐私政策》
+            </Text>
+          </Text>
+        </View>
+
+        <TouchableRipple
+          testID="login-submit"
+          accessibilityRole="button"
+          accessibilityLabel="登录"
+          accessibilityState={{ disabled: busy, busy }}
+          disabled={busy}
+          onPress={() => void _login()}
+          borderless
+          style={[
+            styles.loginButton,
+            { backgroundColor: busy ? theme.colors.surfaceDisabled : theme.colors.primary },
+          ]}
+        >
+          <View style={styles.loginButtonContent}>
+            {busy ? (
+              <ActivityIndicator testID="login-busy" size={22} />
+            ) : (
+              <Text variant="labelLarge" style={{ color: theme.colors.onPrimary }}>
+                登录
+              </Text>
+            )}
+          </View>
+        </TouchableRipple>
+
+        <Button mode="text" onPress={() => go('/library')} style={styles.guestButton}>
+          先逛逛（游客模式）
+        </Button>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  column: { padding: 24 },
+  heading: { marginBottom: 24 },
+  field: { backgroundColor: 'transparent' },
+  codeRow: { flexDirection: 'row', alignItems: 'center', marginTop: 16 },
+  codeField: { flex: 1 },
+  codeButton: { marginLeft: 12, borderRadius: 24 },
+  codeButtonContent: { height: 48 },
+  agreementRow: { flexDirection: 'row', alignItems: 'center', marginTop: 16 },
+  agreementText: { flex: 1, fontSize: 13 },
+  loginButton: { marginTop: 24, height: 50, borderRadius: 25, overflow: 'hidden' },
+  loginButtonContent: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  guestButton: { marginTop: 12 },
+});

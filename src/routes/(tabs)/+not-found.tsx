@@ -1,0 +1,6 @@
+import { GoHome } from '@/app/router/go_home';
+
+/** A path that matches no route ends on the home tab. */
+export default function NotFound() {
+  return <GoHome />;
+}

@@ -1,0 +1,5 @@
+import { ScaffoldWithNavBar } from '@/app/router/scaffold_with_nav_bar';
+
+export default function ShellLayout() {
+  return <ScaffoldWithNavBar />;
+}

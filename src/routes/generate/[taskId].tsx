@@ -1,0 +1,8 @@
+import { useLocalSearchParams } from 'expo-router';
+
+import { PendingPage } from '@/app/router/pending_page';
+import { parseGenerateRoute } from '@/app/router/route_params';
+
+export default function Route() {
+  return <PendingPage {...parseGenerateRoute(useLocalSearchParams())} />;
+}
