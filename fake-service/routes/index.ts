@@ -1,5 +1,6 @@
 // Every feature's endpoints, in registration order. A new feature adds its module here.
 import type { FeatureModule } from '../context';
+import { registerCatalogue } from './catalogue';
 import { registerSession } from './session';
 
-export const featureModules: FeatureModule[] = [registerSession];
+export const featureModules: FeatureModule[] = [registerSession, registerCatalogue];

@@ -1,0 +1,225 @@
+// The sample catalogue: library menus and book lists, book details with chapters, the search,
+// keyword suggestions, and each user's play list (the shelf) with its audio tracks.
+import type { FakeContext } from '../context';
+import { fail, ok } from '../envelope';
+import { loadFixture } from '../fixtures';
+
+export interface ChapterRecord {
+  name: string;
+  response: string;
+  duration_in_seconds?: number;
+  sing_url?: string;
+  nlp_response?: string;
+}
+
+export interface UseRecord {
+  id: string;
+  use_name: string;
+  use_content?: string;
+}
+
+export interface BookRecord {
+  /** The card id the lists and the detail use; "0" or "temp…" for a book not made yet. */
+  id: string;
+  /** The book id of the audio and the shelf; absent for a book not made yet. */
+  book_id?: string;
+  title: string;
+  author?: string;
+  book_image_url: string;
+  menuid: number;
+  status: string;
+  ai_status: number;
+  rating?: string;
+  play_count?: number;
+  intro?: string;
+  description?: string;
+  authordesc?: string;
+  tags?: string[] | string;
+  benefits?: string[];
+  excerpt?: string[];
+  promt?: unknown[];
+  chapters: ChapterRecord[];
+  recommend: string[];
+  uses: UseRecord[];
+}
+
+export interface Catalogue {
+  root: { id: number; name: string };
+  menus: { id: number; name: string }[];
+  books: BookRecord[];
+  /** Book ids on each user's play list, newest first, by user id. */
+  shelves: Record<string, string[]>;
+}
+
+const PLACEHOLDER_ID = /^(0|temp.*)$/;
+
+function textOf(value: unknown): string {
+  return typeof value === 'string' || typeof value === 'number' ? String(value).trim() : '';
+}
+
+function positive(value: unknown, fallback: number): number {
+  const n = Number(textOf(value));
+  return Number.isInteger(n) && n > 0 ? n : fallback;
+}
+
+/** The id the shelf and the audio use: the book id, else a real card id. */
+export function audioIdOf(book: BookRecord): string {
+  const bookId = (book.book_id ?? '').trim();
+  if (bookId !== '') return bookId;
+  return PLACEHOLDER_ID.test(book.id) ? '' : book.id;
+}
+
+/** A book as the lists show it. */
+export function listItem(book: BookRecord): Record<string, unknown> {
+  const item: Record<string, unknown> = { id: book.id };
+  if (book.book_id !== undefined) item.book_id = book.book_id;
+  item.title = book.title;
+  if (book.author !== undefined) item.author = book.author;
+  item.book_image_url = book.book_image_url;
+  item.status = book.status;
+  item.ai_status = book.ai_status;
+  item.menuid = book.menuid;
+  if (book.description !== undefined) item.description = book.description;
+  return item;
+}
+
+/** A book's audio list as "users/addToPlayerList" and the shelf pages give it. */
+export function audioItem(book: BookRecord): Record<string, unknown> {
+  const bookId = audioIdOf(book);
+  const songs = book.chapters
+    .filter((c) => c.sing_url !== undefined)
+    .map((c, i) => ({
+      sing_id: `${bookId}${String(i + 1).padStart(2, '0')}`,
+      book_id: bookId,
+      sing_name: c.name,
+      book_author: book.author ?? null,
+      book_image_url: book.book_image_url,
+      epname: book.title,
+      audio_url: c.sing_url,
+      duration_in_seconds: c.duration_in_seconds ?? 0,
+    }));
+  const seconds = songs.reduce((sum, s) => sum + s.duration_in_seconds, 0);
+  return {
+    book_id: bookId,
+    book_name: book.title,
+    book_image_url: book.book_image_url,
+    ai_status: book.ai_status,
+    playtimes: seconds,
+    sing_list: songs,
+  };
+}
+
+export function registerCatalogue(ctx: FakeContext): void {
+  let catalogue = loadFixture<Catalogue>('catalogue');
+  let shelves = new Map<number, string[]>();
+  const resetShelves = () => {
+    shelves = new Map(Object.entries(catalogue.shelves).map(([user, ids]) => [Number(user), [...ids]]));
+  };
+  resetShelves();
+  ctx.onReset(() => {
+    catalogue = loadFixture<Catalogue>('catalogue');
+    resetShelves();
+  });
+
+  /** The book of a card id or book id. */
+  const findBook = (id: string): BookRecord | undefined =>
+    id === '' ? undefined : (catalogue.books.find((b) => b.id === id) ?? catalogue.books.find((b) => audioIdOf(b) === id));
+  const shelfOf = (userId: number): string[] => {
+    let ids = shelves.get(userId);
+    if (!ids) {
+      ids = [];
+      shelves.set(userId, ids);
+    }
+    return ids;
+  };
+
+  ctx.main.get('first/getmeun', (req) => {
+    if (textOf(req.query.id) !== String(catalogue.root.id)) return fail('菜单不存在');
+    return ok({ ...catalogue.root, child: catalogue.menus });
+  });
+
+  ctx.main.get('NewCard/getBookList', (req) => {
+    const menuId = textOf(req.query.menuid);
+    if (menuId === '') return fail('缺少参数 menuid');
+    const page = positive(req.query.page, 1);
+    const size = positive(req.query.page_size, 10);
+    const books = catalogue.books.filter((b) => String(b.menuid) === menuId);
+    return ok(books.slice((page - 1) * size, page * size).map(listItem));
+  });
+
+  ctx.main.get('NewCard/getBookDetail', (req) => {
+    const book = findBook(textOf(req.query.card_id));
+    if (!book) return fail('书籍不存在');
+    const { chapters, recommend, uses, menuid: _menu, ...info } = book;
+    const detailId = PLACEHOLDER_ID.test(book.id) && audioIdOf(book) !== '' ? audioIdOf(book) : book.id;
+    return ok({
+      book_info: { ...info, id: detailId, book_name: book.title },
+      book_content: chapters,
+      recommendBooks: recommend.map(findBook).filter((b): b is BookRecord => b !== undefined).map(listItem),
+      uselist: uses.map((u) => ({
+        ...u,
+        book_name: book.title,
+        book_author: book.author ?? null,
+        book_image_url: book.book_image_url,
+      })),
+    });
+  });
+
+  ctx.main.get('NewCard/souKeyword', (req) => {
+    const keyword = textOf(req.query.keyword);
+    const limit = positive(req.query.limit, 10);
+    if (keyword === '') return ok([]);
+    const titles = catalogue.books.filter((b) => b.title.includes(keyword)).map((b) => b.title);
+    const authors = catalogue.books.filter((b) => b.author?.includes(keyword)).map((b) => b.author!);
+    return ok([...new Set([...titles, ...authors])].slice(0, limit));
+  });
+
+  ctx.newApi.get('api/book/add_help_card_new', (req) => {
+    const name = textOf(req.query.name);
+    if (name === '') return fail('请输入书名');
+    const found = catalogue.books.filter((b) => b.title.includes(name) || (b.author ?? '').includes(name));
+    return ok({ name, recommend: found.map(listItem) });
+  });
+
+  ctx.main.get('users/getPlayListAll', (req) => {
+    const auth = ctx.sessions.authenticate(req);
+    if ('refusal' in auth) return auth.refusal;
+    const page = positive(req.query.page, 1);
+    const limit = positive(req.query.limit, 10);
+    const rows = shelfOf(auth.user.id)
+      .map(findBook)
+      .filter((b): b is BookRecord => b !== undefined)
+      .slice((page - 1) * limit, page * limit);
+    return ok(rows.map(audioItem));
+  });
+
+  ctx.main.get('users/addToPlayerList', (req) => {
+    const auth = ctx.sessions.authenticate(req);
+    if ('refusal' in auth) return auth.refusal;
+    const book = findBook(textOf(req.query.book_id));
+    if (!book) return fail('书籍不存在');
+    const audio = audioItem(book);
+    // Only a book with tracks goes on the play list; the newest comes first.
+    if ((audio.sing_list as unknown[]).length > 0) {
+      const ids = shelfOf(auth.user.id);
+      const id = audioIdOf(book);
+      const at = ids.indexOf(id);
+      if (at >= 0) ids.splice(at, 1);
+      ids.unshift(id);
+    }
+    return ok(audio);
+  });
+
+  ctx.main.post('NewCard/removeBookFromShelf', (req) => {
+    const auth = ctx.sessions.authenticate(req);
+    if ('refusal' in auth) return auth.refusal;
+    const body = req.body as Record<string, unknown> | undefined;
+    const bookId = typeof body?.book_id === 'string' ? body.book_id.trim() : '';
+    if (bookId === '') return fail('缺少参数 book_id');
+    const ids = shelfOf(auth.user.id);
+    const at = ids.indexOf(bookId);
+    if (at < 0) return fail('该书不在书架中');
+    ids.splice(at, 1);
+    return ok(null, '移除成功');
+  });
+}

@@ -1,0 +1,163 @@
+import { decodeJson } from '@/core/utils/json_codec';
+import { UrlNormalizer } from '@/core/utils/url_normalizer';
+import { isJsonMap, textForm, type JsonMap } from '@/core/utils/text_form';
+import { Book } from '@/features/library/domain/book';
+
+const AUDIO_KEYS = ['sing_url', 'url', 'audio_url', 'file_url', 'mp3_url'] as const;
+
+/** A present cover address, normalised; undefined when absent or blank. */
+function imageOf(raw: string | undefined): string | undefined {
+  if (raw === undefined) return undefined;
+  const url = UrlNormalizer.image(raw);
+  return url === '' ? undefined : url;
+}
+
+function nonEmptyTexts(items: readonly unknown[]): string[] {
+  return items.map(textForm).filter((t) => t !== '');
+}
+
+/** Whether the chapter names an audio address. */
+function hasAudioAddress(chapter: ReadChapter): boolean {
+  return AUDIO_KEYS.some((key) => {
+    const v = chapter.raw[key];
+    return v !== null && v !== undefined && textForm(v) !== '';
+  });
+}
+
+/** One chapter of a book's manuscript. */
+export class ReadChapter {
+  private constructor(
+    /** The chapter as received; the reader looks for "nlp_response" and audio keys in it. */
+    readonly raw: JsonMap,
+    readonly name: string,
+    readonly content: string,
+    readonly durationSeconds: number | undefined,
+  ) {}
+
+  static fromJson(map: JsonMap): ReadChapter {
+    return new ReadChapter(
+      map,
+      Book._str(map, ['name', 'title', 'chapter_name']) ?? '',
+      Book._str(map, ['response', 'content', 'text', 'body']) ?? '',
+      Book._int(map, ['duration_in_seconds', 'sing_times']),
+    );
+  }
+}
+
+/** One practice item ("实践") of a book; its page is "/use/" + `id`. */
+export class BookUseItem {
+  private constructor(
+    readonly id: string,
+    readonly name: string,
+    readonly content: string | undefined,
+    readonly bookName: string | undefined,
+    readonly bookAuthor: string | undefined,
+    readonly bookCoverUrl: string | undefined,
+  ) {}
+
+  static fromJson(map: JsonMap): BookUseItem {
+    return new BookUseItem(
+      Book._str(map, ['id', 'use_id']) ?? '',
+      Book._str(map, ['use_name', 'name', 'title']) ?? '',
+      Book._str(map, ['use_content', 'content']),
+      Book._str(map, ['book_name', 'card_name']),
+      Book._str(map, ['book_author', 'author']),
+      imageOf(Book._str(map, ['book_image_url', 'cover', 'image'])),
+    );
+  }
+}
+
+/** One book's detail as "NewCard/getBookDetail" returns it. */
+export class BookDetail {
+  private constructor(
+    readonly id: string,
+    readonly title: string,
+    readonly author: string | undefined,
+    readonly coverUrl: string | undefined,
+    readonly intro: string | undefined,
+    readonly audioReady: boolean,
+    readonly chapters: readonly ReadChapter[],
+    readonly aliasName: string | undefined,
+    readonly rating: string | undefined,
+    readonly playCount: number | undefined,
+    readonly description: string | undefined,
+    readonly authorDesc: string | undefined,
+    readonly tags: readonly string[],
+    readonly benefits: readonly string[],
+    readonly excerpts: readonly string[],
+    readonly recommendBooks: readonly Book[],
+    readonly uses: readonly BookUseItem[],
+    readonly prompts: readonly string[],
+  ) {}
+
+  /**
+   * Reads the reply's data map. The book's fields come from "book_info" when that is a map,
+   * else from the data itself; chapters, similar books and practice items always come from
+   * the data itself.
+   */
+  static fromJson(top: JsonMap): BookDetail {
+    const info = isJsonMap(top.book_info) ? top.book_info : top;
+    const content = top.book_content;
+    const chapters = Array.isArray(content)
+      ? content
+          .filter(isJsonMap)
+          .map((item) => ReadChapter.fromJson(item))
+          .filter((c) => c.name !== '' || c.content !== '')
+      : [];
+    const statusReady =
+      Book._str(info, ['ai_status', 'aiStatus']) === '1' || Book._str(info, ['status']) === 'complete';
+    return new BookDetail(
+      Book._str(info, ['id', 'card_id', 'book_id']) ?? '',
+      Book._str(info, ['title', 'name', 'book_name']) ?? '未知书名',
+      Book._str(info, ['author', 'book_author', 'writer']),
+      imageOf(Book._str(info, ['cover', 'book_image_url', 'image', 'pic'])),
+      Book._str(info, ['intro', 'desc', 'summary', 'introduction', 'book_intro']),
+      statusReady && chapters.some(hasAudioAddress),
+      chapters,
+      Book._str(info, ['alias_book_name', 'book_name']),
+      Book._str(info, ['rating']),
+      Book._int(info, ['play_count', 'playCount']),
+      Book._str(info, ['description']),
+      Book._str(info, ['authordesc', 'author_desc']),
+      BookDetail._stringList(info.tags),
+      BookDetail._stringList(info.benefits),
+      BookDetail._stringList(info.excerpt),
+      BookDetail._books(top.recommendBooks),
+      BookDetail._uses(top.uselist),
+      BookDetail._prompts(info.promt),
+    );
+  }
+
+  /** A list's items as texts, or a text holding a JSON list; empty texts dropped. */
+  static _stringList(value: unknown): string[] {
+    if (Array.isArray(value)) return nonEmptyTexts(value);
+    if (typeof value === 'string' && value.trim().startsWith('[')) {
+      try {
+        const decoded = decodeJson(value);
+        return Array.isArray(decoded) ? nonEmptyTexts(decoded) : [];
+      } catch {
+        return [];
+      }
+    }
+    return [];
+  }
+
+  static _books(value: unknown): Book[] {
+    return Array.isArray(value) ? value.filter(isJsonMap).map((item) => Book.fromJson(item)) : [];
+  }
+
+  /** Practice items; items without a name are dropped. */
+  static _uses(value: unknown): BookUseItem[] {
+    if (!Array.isArray(value)) return [];
+    return value
+      .filter(isJsonMap)
+      .map((item) => BookUseItem.fromJson(item))
+      .filter((use) => use.name !== '');
+  }
+
+  /** Suggested questions: a map item gives its "promt" (or "prompt"), any other item itself. */
+  static _prompts(value: unknown): string[] {
+    if (!Array.isArray(value)) return [];
+    return nonEmptyTexts(value.map((item) => (isJsonMap(item) ? (item.promt ?? item.prompt ?? '') : item)));
+  }
+}
