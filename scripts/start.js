@@ -4,6 +4,7 @@
 const { spawn, spawnSync } = require('node:child_process');
 const fs = require('node:fs');
 const path = require('node:path');
+const { metroCacheDir } = require('./metro_cache_dir');
 
 const root = path.resolve(__dirname, '..');
 const bin = (name) => path.join(root, 'node_modules', '.bin', name);
@@ -28,6 +29,8 @@ if (!skipBuild) {
     env: {
       ...process.env,
       EXPO_OFFLINE: '1',
+      // Metro's cache keeps the origins inlined by an earlier build: one cache per origin.
+      TMPDIR: metroCacheDir(port),
       EXPO_PUBLIC_MAIN_ORIGIN: origin,
       EXPO_PUBLIC_NEW_API_ORIGIN: origin,
     },

@@ -5,6 +5,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { startFakeService } from '../../fake-service/server';
+import { metroCacheDir } from '../../scripts/metro_cache_dir';
 import { E2E_ORIGIN, E2E_PORT, ROOT, WEB_ROOT } from './paths';
 
 const STAMP = path.join(WEB_ROOT, '.origin');
@@ -17,6 +18,8 @@ function buildWebExport(): void {
     env: {
       ...process.env,
       EXPO_OFFLINE: '1',
+      // Metro's cache keeps the origins inlined by an earlier build: one cache per origin.
+      TMPDIR: metroCacheDir(E2E_PORT),
       CI: '1',
       EXPO_PUBLIC_MAIN_ORIGIN: E2E_ORIGIN,
       EXPO_PUBLIC_NEW_API_ORIGIN: E2E_ORIGIN,

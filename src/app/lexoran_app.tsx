@@ -1,9 +1,15 @@
 import { Stack, ThemeProvider } from 'expo-router';
+import { useStore } from 'jotai';
+import { useAtomValue } from 'jotai';
 import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { _PrivacyGate } from '@/app/privacy_gate';
 import { AppTheme } from '@/app/theme/app_theme';
+import { downloadedFilesLookup } from '@/audio/downloaded_files_lookup';
+import { audioHandlerProvider } from '@/audio/providers/audio_handler_provider';
+import { authControllerProvider } from '@/features/auth/presentation/controllers/auth_controller';
+import { BottomSheetHost } from '@/shared/feedback/bottom_sheet_host';
 import { DialogHost } from '@/shared/feedback/dialog_host';
 import { SnackBarHost } from '@/shared/feedback/snack_bar_host';
 
@@ -13,6 +19,8 @@ import { SnackBarHost } from '@/shared/feedback/snack_bar_host';
  * downloaded-file lookup, the volume boost, and the push deep-link router.
  */
 export function LexoranApp() {
+  const store = useStore();
+  store.get(audioHandlerProvider).localFilesLookup = downloadedFilesLookup();
   return (
     <PaperProvider theme={AppTheme.light}>
       <ThemeProvider value={AppTheme.navigationLight}>
@@ -20,12 +28,23 @@ export function LexoranApp() {
           <_PrivacyGate>
             <Stack screenOptions={{ headerShown: false }} />
           </_PrivacyGate>
+          <_SessionWatch />
+          <BottomSheetHost />
           <SnackBarHost />
           <DialogHost />
         </View>
       </ThemeProvider>
     </PaperProvider>
   );
+}
+
+/**
+ * Reads the session from the first frame on, as the route redirects do, so the start-up session
+ * check runs whatever page the run opens on.
+ */
+function _SessionWatch() {
+  useAtomValue(authControllerProvider);
+  return null;
 }
 
 const styles = StyleSheet.create({

@@ -1,0 +1,72 @@
+import type { Page } from 'playwright-core';
+
+import { agreeToConsent, eventually, reloadApp, waitForPath } from './support/app_steps';
+import { requestsSeen, useBrowser, waitForApp } from './support/harness';
+
+const PHONE = '13800138000';
+const TEST_CODE = '123456';
+
+async function openLogin(page: Page, open: (path: string) => Promise<void>): Promise<void> {
+  await open('/login');
+  await waitForApp(page);
+  await agreeToConsent(page);
+  await page.getByText('欢迎使用墨舟').waitFor();
+}
+
+async function fillLogin(page: Page, phone: string, code: string): Promise<void> {
+  await page.getByTestId('login-phone').fill(phone);
+  await page.getByTestId('login-code').fill(code);
+  await page.getByTestId('login-agree').click();
+  await page.getByTestId('login-submit').click();
+}
+
+describe('login', () => {
+  const browser = useBrowser();
+
+  it('logs in with the test code, lands on the home tab and stays logged in after a reload', async () => {
+    const { page, open, pageErrors } = browser.current();
+    await openLogin(page, open);
+
+    await page.getByTestId('login-phone').fill(PHONE);
+    await page.getByText('获取验证码', { exact: true }).click();
+    await page.getByText('验证码发送成功').waitFor();
+    await page.getByText('60s', { exact: true }).waitFor();
+    expect((await requestsSeen('/zavorn/api/Usersms/sendCode')).map((r) => r.body)).toEqual([{ mobile: PHONE }]);
+
+    await fillLogin(page, PHONE, TEST_CODE);
+    await page.getByText('登录成功').waitFor();
+    await waitForPath(page, '/home');
+
+    // The token survives the reload in the web build's storage, and the start-up session check
+    // sends it again; "/login" then sends the logged-in user on to the home tab.
+    await reloadApp(page);
+    await waitForPath(page, '/home');
+    expect(await page.evaluate(() => window.localStorage.getItem('lexoran_secure.token') ?? '')).not.toBe('');
+    await eventually(
+      async () => (await requestsSeen('/zavorn/api/users/getUserInfo')).some((r) => (r.headers.token ?? '') !== ''),
+      'the session check sends the stored token',
+    );
+    await page.goto('/login', { waitUntil: 'load' });
+    await waitForApp(page);
+    await waitForPath(page, '/home');
+    expect(pageErrors).toEqual([]);
+  });
+
+  it("a wrong code shows the service's message and stays on the login page", async () => {
+    const { page, open } = browser.current();
+    await openLogin(page, open);
+    await fillLogin(page, PHONE, '000000');
+    await page.getByText('验证码错误').waitFor();
+    await waitForPath(page, '/login');
+  });
+
+  it('checks the agreement box before anything is sent', async () => {
+    const { page, open } = browser.current();
+    await openLogin(page, open);
+    await page.getByTestId('login-phone').fill(PHONE);
+    await page.getByTestId('login-code').fill(TEST_CODE);
+    await page.getByTestId('login-submit').click();
+    await page.getByText('请先阅读并勾选隐私协议').waitFor();
+    expect(await requestsSeen('/zavorn/api/Usersms/login')).toEqual([]);
+  });
+});

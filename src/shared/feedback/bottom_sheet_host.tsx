@@ -1,0 +1,95 @@
+import { useSyncExternalStore, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Modal } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useAppTheme } from '@/app/theme/app_theme';
+
+/** Builds the content of a sheet; `close` closes it. */
+export type BottomSheetBuilder = (close: () => void) => ReactNode;
+
+interface SheetEntry {
+  id: number;
+  build: BottomSheetBuilder;
+  close: () => void;
+}
+
+let current: SheetEntry | null = null;
+let nextId = 1;
+const listeners = new Set<() => void>();
+
+function publish(entry: SheetEntry | null): void {
+  current = entry;
+  for (const listener of listeners) listener();
+}
+
+function subscribe(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+}
+
+/**
+ * Shows a modal sheet at the bottom of the screen; a tap outside it or the back action closes it.
+ * A sheet already shown is closed first. The promise completes when the sheet closes.
+ */
+export function showBottomSheet(build: BottomSheetBuilder): Promise<void> {
+  current?.close();
+  return new Promise((resolve) => {
+    const id = nextId++;
+    let closed = false;
+    const close = () => {
+      if (closed) return;
+      closed = true;
+      if (current?.id === id) publish(null);
+      resolve();
+    };
+    publish({ id, build, close });
+  });
+}
+
+/** Closes the sheet on screen, if any. */
+export function closeBottomSheet(): void {
+  current?.close();
+}
+
+/**
+ * Renders the app's bottom sheet. Mount it once, as a child of the root's full-screen view (inside
+ * the navigation tree, under the Paper provider), beside the snack bar and dialog hosts.
+ */
+export function BottomSheetHost() {
+  const entry = useSyncExternalStore(subscribe, () => current, () => current);
+  if (entry === null) return null;
+  return (
+    <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
+      <SheetModal key={entry.id} entry={entry} />
+    </View>
+  );
+}
+
+function SheetModal({ entry }: { entry: SheetEntry }) {
+  const theme = useAppTheme();
+  const { bottom } = useSafeAreaInsets();
+  return (
+    <Modal
+      visible
+      onDismiss={entry.close}
+      testID="bottom-sheet"
+      style={styles.wrapper}
+      contentContainerStyle={[styles.sheet, { backgroundColor: theme.colors.surface, paddingBottom: bottom + 8 }]}
+    >
+      {entry.build(entry.close)}
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  wrapper: { justifyContent: 'flex-end', marginBottom: 0 },
+  sheet: {
+    justifyContent: 'flex-start',
+    borderTopLeftRadius: 28,
+    borderTopRightRadius: 28,
+    paddingTop: 8,
+  },
+});

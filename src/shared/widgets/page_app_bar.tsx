@@ -1,0 +1,31 @@
+import { StyleSheet } from 'react-native';
+import { Appbar } from 'react-native-paper';
+
+import { canPop, pop } from '@/app/router/navigation';
+import { useAppTheme } from '@/app/theme/app_theme';
+
+export interface PageAppBarProps {
+  title: string;
+}
+
+/**
+ * The app bar of a page stacked above the shell: white, the centred title and, when there is a
+ * page below, a back arrow.
+ */
+export function PageAppBar({ title }: PageAppBarProps) {
+  const bar = useAppTheme().appBar;
+  return (
+    <Appbar.Header
+      mode={bar.centerTitle ? 'center-aligned' : 'small'}
+      elevated={bar.elevation > 0}
+      style={[styles.bar, { backgroundColor: bar.backgroundColor }]}
+    >
+      {canPop() ? <Appbar.BackAction color={bar.foregroundColor} onPress={pop} /> : null}
+      <Appbar.Content title={title} color={bar.foregroundColor} />
+    </Appbar.Header>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { elevation: 0 },
+});
