@@ -1,4 +1,6 @@
 import { createRootStore } from '@/app/main';
+import { PlaybackPersistence } from '@/audio/playback_persistence';
+import { fakeAudioEngine } from '@/audio/ports/fakes/fake_audio_engine';
 import { BoxFolder } from '@/core/storage/box';
 import { DeviceInfoService } from '@/core/storage/device_info_service';
 import { KvStore } from '@/core/storage/kv_store';
@@ -23,6 +25,7 @@ export async function appStore({ token, agreed = true }: AppStoreOptions = {}) {
   await deviceInfo.init();
   const kvStore = await KvStore.open(new BoxFolder(new FakeFilePort()));
   if (agreed) await kvStore.set('privacy_agreed_v1', true);
-  const store = createRootStore({ secureStore, deviceInfo, kvStore });
-  return { store, secureStorage, secureStore, deviceInfo, kvStore };
+  const audio = fakeAudioEngine(new PlaybackPersistence(kvStore));
+  const store = createRootStore({ secureStore, deviceInfo, kvStore, audioHandler: audio.handler });
+  return { store, secureStorage, secureStore, deviceInfo, kvStore, audio };
 }

@@ -1,6 +1,5 @@
 import { Stack, ThemeProvider } from 'expo-router';
-import { useStore } from 'jotai';
-import { useAtomValue } from 'jotai';
+import { useAtomValue, useStore } from 'jotai';
 import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
@@ -28,7 +27,7 @@ export function LexoranApp() {
           <_PrivacyGate>
             <Stack screenOptions={{ headerShown: false }} />
           </_PrivacyGate>
-          <_SessionWatch />
+          <SessionWatch />
           <BottomSheetHost />
           <SnackBarHost />
           <DialogHost />
@@ -42,7 +41,7 @@ export function LexoranApp() {
  * Reads the session from the first frame on, as the route redirects do, so the start-up session
  * check runs whatever page the run opens on.
  */
-function _SessionWatch() {
+function SessionWatch() {
   useAtomValue(authControllerProvider);
   return null;
 }

@@ -1,3 +1,6 @@
+import { PlaybackPersistence } from '@/audio/playback_persistence';
+import { fakeAudioEngine } from '@/audio/ports/fakes/fake_audio_engine';
+import { audioHandlerProvider } from '@/audio/providers/audio_handler_provider';
 import { deviceInfoProvider, DeviceInfoService } from '@/core/storage/device_info_service';
 import { BoxFolder } from '@/core/storage/box';
 import { KvStore, kvStoreProvider } from '@/core/storage/kv_store';
@@ -56,6 +59,12 @@ function recordingSteps(log: string[], options: { tokenReadFails?: boolean; kvFa
       log.push('KvStore.open: end');
       return KvStore.open(new BoxFolder(new FakeFilePort()));
     },
+    initAudioService: async (persistence) => {
+      log.push(persistence instanceof PlaybackPersistence ? 'initAudioService: start' : 'no persistence');
+      await yieldToOthers();
+      log.push('initAudioService: end');
+      return fakeAudioEngine(persistence).handler;
+    },
     startApp: (overrides) => {
       log.push('start app');
       started = overrides;
@@ -81,6 +90,8 @@ describe('main', () => {
       'device id read',
       'KvStore.open: start',
       'KvStore.open: end',
+      'initAudioService: start',
+      'initAudioService: end',
       'start app',
     ]);
     const overrides = started()!;
@@ -89,6 +100,7 @@ describe('main', () => {
     expect(store.get(secureStoreProvider)).toBe(overrides.secureStore);
     expect(store.get(deviceInfoProvider)).toBe(overrides.deviceInfo);
     expect(store.get(kvStoreProvider)).toBe(overrides.kvStore);
+    expect(store.get(audioHandlerProvider)).toBe(overrides.audioHandler);
   });
 
   it('starts logged out with no token when the stored token cannot be read', async () => {

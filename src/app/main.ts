@@ -1,8 +1,13 @@
 import { createStore } from 'jotai';
 
+import { initAudioService } from '@/audio/audio_service';
+import type { LexoranAudioHandler } from '@/audio/lexoran_audio_handler';
+import { PlaybackPersistence } from '@/audio/playback_persistence';
+import { audioHandlerProvider } from '@/audio/providers/audio_handler_provider';
 import { deviceInfoProvider, DeviceInfoService } from '@/core/storage/device_info_service';
 import { KvStore, kvStoreProvider } from '@/core/storage/kv_store';
 import { secureStoreProvider, SecureStore } from '@/core/storage/secure_store';
+import { installAutomationBridge } from '@/platform/automation/automation_bridge';
 import { asyncStoragePreferences } from '@/platform/preferences/async_storage_preferences';
 import type { PreferencesPort } from '@/platform/preferences/preferences_port';
 import { platformSecureStorage } from '@/platform/secure/platform_secure_storage';
@@ -14,6 +19,7 @@ export interface RootOverrides {
   secureStore: SecureStore;
   deviceInfo: DeviceInfoService;
   kvStore: KvStore;
+  audioHandler: LexoranAudioHandler;
 }
 
 /** The start-up steps; tests replace them with fakes. */
@@ -24,6 +30,8 @@ export interface StartupSteps {
   createSecureStore(): SecureStore;
   createDeviceInfo(preferences: PreferencesPort): DeviceInfoService;
   openKvStore(): Promise<KvStore>;
+  /** Starts the media service with the playback persistence on the store; gives the audio engine. */
+  initAudioService(persistence: PlaybackPersistence): Promise<LexoranAudioHandler>;
   /** Creates the root store holding the overrides. */
   startApp(overrides: RootOverrides): RootStore;
 }
@@ -34,7 +42,7 @@ export function createRootStore(overrides: RootOverrides): RootStore {
   store.set(secureStoreProvider, overrides.secureStore);
   store.set(deviceInfoProvider, overrides.deviceInfo);
   store.set(kvStoreProvider, overrides.kvStore);
-  // The audio handler joins here as the fourth override once the media service is in the app.
+  store.set(audioHandlerProvider, overrides.audioHandler);
   return store;
 }
 
@@ -45,7 +53,12 @@ export function platformStartupSteps(): StartupSteps {
     createSecureStore: () => new SecureStore(platformSecureStorage()),
     createDeviceInfo: (preferences) => new DeviceInfoService(preferences),
     openKvStore: () => KvStore.open(),
-    startApp: createRootStore,
+    initAudioService: (persistence) => initAudioService(persistence),
+    startApp: (overrides) => {
+      const store = createRootStore(overrides);
+      installAutomationBridge(store);
+      return store;
+    },
   };
 }
 
@@ -70,7 +83,7 @@ export async function main(steps: StartupSteps = platformStartupSteps()): Promis
   await deviceInfo.init();
 
   const kvStore = await steps.openKvStore();
-  // The playback persistence and the media service start here, giving the audio handler.
+  const audioHandler = await steps.initAudioService(new PlaybackPersistence(kvStore));
 
-  return steps.startApp({ secureStore, deviceInfo, kvStore });
+  return steps.startApp({ secureStore, deviceInfo, kvStore, audioHandler });
 }

@@ -3,9 +3,11 @@ import { useEffect, type ComponentProps } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Tabs, type BottomTabBarProps } from 'expo-router/js-tabs';
 import { CommonActions, StackActions } from 'expo-router/react-navigation';
+import { useAtomValue } from 'jotai';
 import { BottomNavigation } from 'react-native-paper';
 
 import { AppTheme } from '@/app/theme/app_theme';
+import { playerCenterVisibleProvider } from '@/audio/providers/player_center_visible_provider';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -70,8 +72,7 @@ function ShellBottom({ state, navigation, insets }: BottomTabBarProps) {
     0,
     SHELL_TABS.findIndex((tab) => tab.name === focusedName),
   );
-  // The shelf's player sheet flag joins here with the player centre; until then it is closed.
-  const playerCenterVisible = false;
+  const playerCenterVisible = useAtomValue(playerCenterVisibleProvider);
 
   const onTabPress = (i: number) => {
     const route = shellRoutes[i];

@@ -1,0 +1,28 @@
+import { atom } from 'jotai';
+
+import type { MediaItem, PlaybackState } from '../ports/media_session_port';
+import { audioHandlerProvider } from './audio_handler_provider';
+import { audioServicePosition } from './position_stream';
+import { valueStreamAtom } from './stream_atom';
+
+/** The engine's published queue. */
+export const queueProvider = atom<readonly MediaItem[]>((get) => get(valueStreamAtom(get(audioHandlerProvider).queue)));
+queueProvider.debugLabel = 'queueProvider';
+
+/** The engine's published playback state. */
+export const playbackStateProvider = atom<PlaybackState>((get) =>
+  get(valueStreamAtom(get(audioHandlerProvider).playbackState)),
+);
+playbackStateProvider.debugLabel = 'playbackStateProvider';
+
+/** The engine's published current item, or null. */
+export const mediaItemProvider = atom<MediaItem | null>((get) => get(valueStreamAtom(get(audioHandlerProvider).mediaItem)));
+mediaItemProvider.debugLabel = 'mediaItemProvider';
+
+/** The player's duration of the loaded source in milliseconds; null until known. */
+export const durationProvider = atom<number | null>((get) => get(valueStreamAtom(get(audioHandlerProvider).durationStream)));
+durationProvider.debugLabel = 'durationProvider';
+
+/** The media service's position in milliseconds, reported while watched. */
+export const positionProvider = valueStreamAtom(audioServicePosition);
+positionProvider.debugLabel = 'positionProvider';
