@@ -66,4 +66,9 @@ export class ExpoFilePort implements FilePort {
     const dir = new Directory(this.root, ...path.split('/'));
     if (!dir.exists) dir.create({ intermediates: true, idempotent: true });
   }
+
+  absolutePath(path: string): string {
+    const uri = path === '' ? this.root.uri : this.file(path).uri;
+    return decodeURIComponent(uri.replace(/^file:\/\//, '')).replace(/\/+$/, '');
+  }
 }

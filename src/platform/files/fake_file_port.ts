@@ -19,6 +19,9 @@ export class FakeFilePort implements FilePort {
   /** Every call made, as "op path". */
   readonly calls: string[] = [];
 
+  /** `root`: the absolute location the paths are relative to. */
+  constructor(readonly root = '/fake/documents') {}
+
   /**
    * Makes the next `times` calls of `op` (on `path`, when given) fail.
    * A failing writeAt first writes `partialBytes` of its bytes.
@@ -89,5 +92,9 @@ export class FakeFilePort implements FilePort {
   async ensureDir(path: string): Promise<void> {
     const f = this.check('ensureDir', path);
     if (f) throw f.error;
+  }
+
+  absolutePath(path: string): string {
+    return path === '' ? this.root : `${this.root}/${path}`;
   }
 }

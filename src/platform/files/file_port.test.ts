@@ -65,6 +65,13 @@ describe.each(ports)('%s', (_, make) => {
     await expect(port.readAll('b')).rejects.toBeInstanceOf(FileMissingError);
     await expect(port.rename('b', 'c')).rejects.toBeInstanceOf(FileMissingError);
   });
+
+  it('gives absolute paths under one root', () => {
+    const port = make();
+    const root = port.absolutePath('');
+    expect(root).toMatch(/^\/.*[^/]$/);
+    expect(port.absolutePath('d/e.txt')).toBe(`${root}/d/e.txt`);
+  });
 });
 
 describe('WebFilePort', () => {

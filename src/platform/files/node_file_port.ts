@@ -72,4 +72,8 @@ export class NodeFilePort implements FilePort {
   async ensureDir(path: string): Promise<void> {
     await fs.mkdir(this.abs(path), { recursive: true });
   }
+
+  absolutePath(path: string): string {
+    return nodePath.resolve(this.abs(path)).split(nodePath.sep).join('/');
+  }
 }

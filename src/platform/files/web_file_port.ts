@@ -12,6 +12,8 @@ export interface FileStore {
 
 const DB_NAME = 'lexoran_files';
 const STORE = 'files';
+/** The absolute location the web build's paths are relative to (a name only: no real folder). */
+const WEB_ROOT = `/${DB_NAME}`;
 
 function requestDone<T>(req: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
@@ -154,6 +156,10 @@ export class WebFilePort implements FilePort {
 
   async ensureDir(): Promise<void> {
     // Folders are implicit in path names.
+  }
+
+  absolutePath(path: string): string {
+    return path === '' ? WEB_ROOT : `${WEB_ROOT}/${path}`;
   }
 }
 

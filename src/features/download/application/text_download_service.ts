@@ -1,0 +1,163 @@
+import { atom } from 'jotai';
+
+import { appBoxFolder } from '@/core/storage/app_box_folder';
+import type { Box, BoxFolder } from '@/core/storage/box';
+import type { BoxValue } from '@/core/storage/box_codec';
+import { utf8Encode } from '@/core/storage/utf8';
+import { textForm } from '@/core/utils/text_form';
+import type { ReadChapter } from '@/features/book_detail/domain/book_detail';
+import { dialogueItems, dialogueText, isFemaleSpeaker } from '@/features/reader/domain/dialogue_line';
+import { appFilePort } from '@/platform/files/app_file_port';
+import type { FilePort } from '@/platform/files/file_port';
+
+import { isSafeName, recordedPathInside } from '../domain/download_paths';
+
+export const TEXT_DOWNLOADS_BOX = 'lx_text_downloads';
+/** The folder of the text files, under the documents directory. */
+export const TEXT_DOWNLOAD_DIR = 'lx_downloads/text';
+/** A file being written carries this ending until it is complete. */
+const PARTIAL_SUFFIX = '.part';
+
+/** One kept manuscript, as the downloads page lists it. */
+export interface TextDownloadSummary {
+  readonly cardId: string;
+  readonly chars: number;
+  readonly path: string;
+  readonly time: number;
+  readonly title: string;
+}
+
+export class TextDownloadRefusedError extends Error {
+  constructor(cardId: string) {
+    super(`card id ${JSON.stringify(cardId)} cannot name a file`);
+    this.name = 'TextDownloadRefusedError';
+  }
+}
+
+function textOr(map: Map<BoxValue, BoxValue>, key: string, fallback: string): string {
+  const value = map.get(key);
+  return value === undefined || value === null ? fallback : textForm(value);
+}
+
+function intOr0(map: Map<BoxValue, BoxValue>, key: string): number {
+  const value = map.get(key);
+  return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : 0;
+}
+
+/** Keeps books' manuscripts as TXT files in the documents directory, with a record box beside them. */
+export class TextDownloadService {
+  private box: Promise<Box> | null = null;
+
+  constructor(
+    private readonly folder: BoxFolder,
+    private readonly files: FilePort,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  /** The file text: the title, then each chapter's name, its dialogue lines or its content; each line ends with a line feed. */
+  static buildTxt(title: string, chapters: readonly ReadChapter[]): string {
+    let out = `${title}\n\n`;
+    for (const chapter of chapters) {
+      if (chapter.name !== '') out += `${chapter.name}\n\n`;
+      let wrote = false;
+      for (const item of dialogueItems(chapter) ?? []) {
+        const text = dialogueText(item).trim();
+        if (text === '') continue;
+        out += `${isFemaleSpeaker(item) ? '女' : '男'}：${text}\n`;
+        wrote = true;
+      }
+      if (!wrote) {
+        const content = chapter.content.trim();
+        if (content !== '') out += `${content}\n`;
+      }
+      out += '\n';
+    }
+    return out;
+  }
+
+  private openBox(): Promise<Box> {
+    if (!this.box) {
+      const opening = this.folder.openBox(TEXT_DOWNLOADS_BOX);
+      this.box = opening;
+      opening.catch(() => {
+        if (this.box === opening) this.box = null;
+      });
+    }
+    return this.box;
+  }
+
+  /**
+   * Writes the book's file (replacing an earlier one) and then its record. The text goes to a
+   * partial file first and takes the file's name only once it is complete. Fails when the card
+   * id cannot name a file inside the folder, or when the folder, the file or the box fails.
+   */
+  async save(cardId: string, text: string, title: string): Promise<void> {
+    if (!isSafeName(cardId)) throw new TextDownloadRefusedError(cardId);
+    const path = `${TEXT_DOWNLOAD_DIR}/${cardId}.txt`;
+    const box = await this.openBox();
+    await this.files.ensureDir(TEXT_DOWNLOAD_DIR);
+    const partial = path + PARTIAL_SUFFIX;
+    try {
+      await this.files.writeAll(partial, utf8Encode(text));
+      await this.files.rename(partial, path);
+    } catch (e) {
+      await this.files.delete(partial).catch(() => {});
+      throw e;
+    }
+    await box.put(cardId, {
+      cardId,
+      title,
+      path: this.files.absolutePath(path),
+      time: this.now(),
+      chars: text.length,
+    });
+  }
+
+  /** Every record, newest first. */
+  async list(): Promise<TextDownloadSummary[]> {
+    const box = await this.openBox();
+    const summaries: TextDownloadSummary[] = [];
+    for (const value of box.values()) {
+      if (!(value instanceof Map)) continue;
+      summaries.push({
+        cardId: textOr(value, 'cardId', ''),
+        title: textOr(value, 'title', '未命名'),
+        path: textOr(value, 'path', ''),
+        time: intOr0(value, 'time'),
+        chars: intOr0(value, 'chars'),
+      });
+    }
+    return summaries.sort((a, b) => b.time - a.time);
+  }
+
+  /** Deletes the recorded file, when it lies inside the download folder and exists, then the record. */
+  async delete(cardId: string): Promise<void> {
+    const box = await this.openBox();
+    const record = box.get(cardId);
+    if (record instanceof Map) {
+      const inside = recordedPathInside(
+        TEXT_DOWNLOAD_DIR,
+        this.files.absolutePath(TEXT_DOWNLOAD_DIR),
+        textOr(record, 'path', ''),
+      );
+      if (inside !== null && (await this.files.exists(inside))) await this.files.delete(inside);
+    }
+    await box.delete(cardId);
+  }
+}
+
+const serviceOverride = atom<TextDownloadService | null>(null);
+serviceOverride.debugPrivate = true;
+let appService: TextDownloadService | null = null;
+
+/** The app's text download service over the documents directory; `store.set` puts another in its place. */
+export const textDownloadServiceProvider = atom(
+  (get) => {
+    const override = get(serviceOverride);
+    if (override) return override;
+    appService ??= new TextDownloadService(appBoxFolder(), appFilePort());
+    return appService;
+  },
+  (_get, set, service: TextDownloadService) => set(serviceOverride, service),
+);
+textDownloadServiceProvider.debugLabel = 'textDownloadServiceProvider';

@@ -1,0 +1,17 @@
+import type { ReadChapter } from '@/features/book_detail/domain/book_detail';
+
+import { dialogueLines, type DialogueLine } from './dialogue_line';
+
+/** A chapter as the reader draws it: speech bubbles when its script has lines, else its plain text. */
+export class _ParsedChapter {
+  private constructor(
+    readonly title: string,
+    readonly lines: readonly DialogueLine[] | undefined,
+    readonly text: string | undefined,
+  ) {}
+
+  static fromChapter(chapter: ReadChapter): _ParsedChapter {
+    const lines = dialogueLines(chapter);
+    return new _ParsedChapter(chapter.name, lines, lines === undefined ? chapter.content : undefined);
+  }
+}
