@@ -1,8 +1,8 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { PendingPage } from '@/app/router/pending_page';
 import { parseCardIdRoute } from '@/app/router/route_params';
+import { BookDetailPage } from '@/features/book_detail/presentation/pages/book_detail_page';
 
 export default function Route() {
-  return <PendingPage {...parseCardIdRoute(useLocalSearchParams())} />;
+  return <BookDetailPage {...parseCardIdRoute(useLocalSearchParams())} />;
 }

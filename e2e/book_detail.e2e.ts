@@ -1,0 +1,106 @@
+import type { Page } from 'playwright-core';
+
+import { httpRequest } from '../fake-service/http_client';
+import { agreeToConsent, eventually, waitForPath } from './support/app_steps';
+import { failRequests, fakeOrigin, requestsSeen, useBrowser, waitForApp } from './support/harness';
+
+/** A sample book with audio that the test user's play list does not hold yet. */
+const BOOK_ID = '1019';
+const BOOK_TITLE = '雪落无声';
+const FIRST_TRACK = '01 开篇：为什么要读这本书';
+const SCREENSHOT_DIR = process.env.E2E_SCREENSHOT_DIR ?? '/tmp';
+
+type Session = { title: string | null; playbackState: string };
+
+function mediaSession(page: Page): Promise<Session> {
+  return page.evaluate(() => ({
+    title: navigator.mediaSession.metadata?.title ?? null,
+    playbackState: navigator.mediaSession.playbackState,
+  }));
+}
+
+async function logIn(page: Page, open: (path: string) => Promise<void>): Promise<void> {
+  await open('/login');
+  await waitForApp(page);
+  await agreeToConsent(page);
+  await page.getByTestId('login-phone').fill('13800138000');
+  await page.getByTestId('login-code').fill('123456');
+  await page.getByTestId('login-agree').click();
+  await page.getByTestId('login-submit').click();
+  await waitForPath(page, '/home');
+}
+
+/** The book ids on the play list of the user whose token the page holds, as the service has it. */
+async function playListOf(page: Page): Promise<string[]> {
+  const token = await page.evaluate(() => window.localStorage.getItem('lexoran_secure.token') ?? '');
+  const reply = await httpRequest(`${fakeOrigin()}/zavorn/api/users/getPlayListAll?page=1&limit=50`, {
+    headers: { token },
+  });
+  return (reply.json().data as { book_id: string }[]).map((row) => row.book_id);
+}
+
+async function detailShown(page: Page): Promise<void> {
+  await page.getByText('书籍详情').waitFor();
+  await page.getByText('作者：冯雪庐').waitFor();
+}
+
+describe('book detail', () => {
+  const browser = useBrowser();
+
+  it('a logged-in user opens a book from its link, listens and the book plays and joins the shelf', async () => {
+    const { page, open, pageErrors } = browser.current();
+    await logIn(page, open);
+    expect(await playListOf(page)).not.toContain(BOOK_ID);
+
+    await open(`/book/${BOOK_ID}`);
+    await waitForApp(page);
+    await detailShown(page);
+    for (const text of ['立即收听', '精读文稿', '与书对话', '分享', '本内容由 AI 生成', '主题目录', '喜欢这本书的人也在听']) {
+      await page.getByText(text, { exact: true }).first().waitFor();
+    }
+    await page.screenshot({ path: `${SCREENSHOT_DIR}/book_detail_top.png` });
+    await page.mouse.move(195, 600);
+    await page.mouse.wheel(0, 900);
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: `${SCREENSHOT_DIR}/book_detail_scrolled.png` });
+    await page.mouse.wheel(0, -2000);
+
+    await page.getByText('立即收听', { exact: true }).click();
+    await page.getByText('正在为你准备音频…').waitFor();
+    await waitForPath(page, '/player');
+    await eventually(async () => {
+      const session = await mediaSession(page);
+      return session.title === FIRST_TRACK && session.playbackState === 'playing';
+    }, `the media session shows "${FIRST_TRACK}" playing`);
+
+    expect((await requestsSeen('/zavorn/api/users/addToPlayerList')).map((r) => r.query.book_id)).toEqual([BOOK_ID]);
+    expect((await playListOf(page))[0]).toBe(BOOK_ID);
+    expect(pageErrors).toEqual([]);
+  });
+
+  it('a logged-out user tapping listen is asked to log in', async () => {
+    const { page, open } = browser.current();
+    await open(`/book/${BOOK_ID}`);
+    await waitForApp(page);
+    await agreeToConsent(page);
+    await detailShown(page);
+
+    await page.getByText('立即收听', { exact: true }).click();
+    await page.getByText('请先登录').waitFor();
+    await waitForPath(page, '/login');
+    await page.getByText('欢迎使用墨舟').waitFor();
+    expect(await requestsSeen('/zavorn/api/users/addToPlayerList')).toEqual([]);
+  });
+
+  it('shows the error view when the detail fails and the book after a retry', async () => {
+    const { page, open } = browser.current();
+    await failRequests({ path: '/zavorn/api/NewCard/getBookDetail', kind: 'refuse', times: 1 });
+    await open(`/book/${BOOK_ID}`);
+    await waitForApp(page);
+    await agreeToConsent(page);
+    await page.getByText('详情加载失败，请重试').waitFor();
+    await page.getByText('重试', { exact: true }).click();
+    await detailShown(page);
+    expect(await page.getByText(BOOK_TITLE, { exact: true }).count()).toBeGreaterThan(0);
+  });
+});
