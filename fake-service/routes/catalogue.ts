@@ -109,6 +109,22 @@ export function audioItem(book: BookRecord): Record<string, unknown> {
   };
 }
 
+/**
+ * The books the AI book search finds for a wish: those whose title or author contains it, whose
+ * menu's name contains it ("亲子" finds the whole "亲子教育" menu), or whose title the wish quotes
+ * ("《边界感》讲了什么？" finds 边界感). Catalogue order.
+ */
+export function searchCatalogue(catalogue: Catalogue, name: string): BookRecord[] {
+  const menus = new Set(catalogue.menus.filter((m) => m.name.includes(name)).map((m) => m.id));
+  return catalogue.books.filter(
+    (b) =>
+      b.title.includes(name) ||
+      (b.author ?? '').includes(name) ||
+      menus.has(b.menuid) ||
+      (b.title.length >= 2 && name.includes(b.title)),
+  );
+}
+
 export function registerCatalogue(ctx: FakeContext): void {
   let catalogue = loadFixture<Catalogue>('catalogue');
   let shelves = new Map<number, string[]>();
@@ -177,8 +193,7 @@ export function registerCatalogue(ctx: FakeContext): void {
   ctx.newApi.get('api/book/add_help_card_new', (req) => {
     const name = textOf(req.query.name);
     if (name === '') return fail('请输入书名');
-    const found = catalogue.books.filter((b) => b.title.includes(name) || (b.author ?? '').includes(name));
-    return ok({ name, recommend: found.map(listItem) });
+    return ok({ name, recommend: searchCatalogue(catalogue, name).map(listItem) });
   });
 
   ctx.main.get('users/getPlayListAll', (req) => {

@@ -1,6 +1,7 @@
 // Every feature's endpoints, in registration order. A new feature adds its module here.
 import type { FeatureModule } from '../context';
+import { registerAi } from './ai';
 import { registerCatalogue } from './catalogue';
 import { registerSession } from './session';
 
-export const featureModules: FeatureModule[] = [registerSession, registerCatalogue];
+export const featureModules: FeatureModule[] = [registerSession, registerCatalogue, registerAi];

@@ -14,6 +14,10 @@ jest.mock('@/app/router/pending_page', () => {
   const { Text } = jest.requireActual('react-native');
   return { PendingPage: () => <Text>page</Text> };
 });
+jest.mock('@/features/home_chat/presentation/pages/home_chat_page', () => {
+  const { Text } = jest.requireActual('react-native');
+  return { HomeChatPage: () => <Text>page</Text> };
+});
 
 const { main } = jest.requireMock('./main') as { main: jest.Mock };
 

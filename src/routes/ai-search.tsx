@@ -1,5 +1,5 @@
-import { PendingPage } from '@/app/router/pending_page';
+import { AiHomePage } from '@/features/ai_home/presentation/pages/ai_home_page';
 
 export default function Route() {
-  return <PendingPage />;
+  return <AiHomePage />;
 }

@@ -1,5 +1,5 @@
-import { PendingPage } from '@/app/router/pending_page';
+import { HomeChatPage } from '@/features/home_chat/presentation/pages/home_chat_page';
 
 export default function Route() {
-  return <PendingPage />;
+  return <HomeChatPage />;
 }

@@ -1,0 +1,81 @@
+import type { Locator, Page } from 'playwright-core';
+
+import { agreeToConsent, eventually, waitForPath } from './support/app_steps';
+import { requestsSeen, useBrowser, waitForApp } from './support/harness';
+
+const PHONE = '13800138000';
+const TEST_CODE = '123456';
+const PLAYED_BOOK = '陪孩子度过青春期';
+
+async function logIn(page: Page, open: (path: string) => Promise<void>): Promise<void> {
+  await open('/login');
+  await waitForApp(page);
+  await agreeToConsent(page);
+  await page.getByTestId('login-phone').fill(PHONE);
+  await page.getByTestId('login-code').fill(TEST_CODE);
+  await page.getByTestId('login-agree').click();
+  await page.getByTestId('login-submit').click();
+  await waitForPath(page, '/home');
+}
+
+/** A book's tile in a reply (its cover may also show the title). */
+function bookTile(reply: Locator, title: string): Locator {
+  return reply.getByRole('button', { name: title, exact: true });
+}
+
+/** What the browser's media session shows: its state and the titles of the playing item. */
+function mediaSession(page: Page) {
+  return page.evaluate(() => {
+    const session = navigator.mediaSession;
+    return {
+      state: session.playbackState,
+      titles: [session.metadata?.title ?? '', session.metadata?.album ?? ''],
+    };
+  });
+}
+
+describe('home chat', () => {
+  const browser = useBrowser();
+
+  it('finds books for a wish, follows a follow-up question and plays a ready book', async () => {
+    const { page, open, pageErrors } = browser.current();
+    await logIn(page, open);
+    await page.getByText('墨舟用户您好！').waitFor();
+    await page.getByText('您想探索什么主题呢？').waitFor();
+
+    // The send key of the field sends the wish.
+    await page.getByTestId('home-chat-input').fill('亲子');
+    await page.getByTestId('home-chat-input').press('Enter');
+    await page.getByText('为你找到这些相关的书：').waitFor();
+    expect(await page.getByText('墨舟用户您好！').count()).toBe(0);
+
+    // Ready books carry "播放"; a made book without audio and a book not made yet offer creation.
+    const firstReply = page.getByTestId('home-chat-reply').first();
+    for (const title of ['好好说话的孩子', '游戏力', '给忙碌父母的十分钟育儿课']) {
+      await bookTile(firstReply, title).waitFor();
+    }
+    expect(await firstReply.getByTestId('home-chat-play').count()).toBeGreaterThan(0);
+    expect(await firstReply.getByText('点击以此为主题创作笔记').count()).toBe(3);
+    await firstReply.getByText('猜你想问：').waitFor();
+
+    const followUp = `《${PLAYED_BOOK}》讲了什么？`;
+    await firstReply.getByText(followUp, { exact: true }).click();
+    const secondReply = page.getByTestId('home-chat-reply').nth(1);
+    await secondReply.getByText('为你找到这些相关的书：').waitFor();
+    await bookTile(secondReply, PLAYED_BOOK).waitFor();
+    expect((await requestsSeen('/api/book/add_help_card_new')).map((r) => r.query.name)).toEqual(['亲子', followUp]);
+
+    await bookTile(secondReply, PLAYED_BOOK).getByTestId('home-chat-play').click();
+    await waitForPath(page, '/player');
+    expect((await requestsSeen('/zavorn/api/users/addToPlayerList')).map((r) => r.query.book_id)).toEqual(['1029']);
+    await eventually(
+      async () => (await requestsSeen()).some((r) => r.path.startsWith('/storage/audio/1029/')),
+      'the first track of the book is loaded',
+    );
+    await eventually(async () => {
+      const session = await mediaSession(page);
+      return session.state === 'playing' && session.titles.some((t) => t.includes(PLAYED_BOOK));
+    }, 'the browser reports the book as playing');
+    expect(pageErrors).toEqual([]);
+  });
+});

@@ -1,0 +1,12 @@
+import { Book } from '@/features/library/domain/book';
+import type { JsonMap } from '@/core/utils/text_form';
+
+/** One prompt suggestion of the AI search page. */
+export class AiPrompt {
+  constructor(readonly text: string) {}
+
+  /** The first usable value of "prompt", "text" or "name"; "" when none. */
+  static fromJson(map: JsonMap): AiPrompt {
+    return new AiPrompt(Book._str(map, ['prompt', 'text', 'name']) ?? '');
+  }
+}

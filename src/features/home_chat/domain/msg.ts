@@ -1,0 +1,44 @@
+import { BookRouteHelpers } from '@/app/router/book_route_helpers';
+import type { Book } from '@/features/library/domain/book';
+
+/** One message of the home chat; the conversation lives in memory only. */
+export interface _Msg {
+  /** The user typed it. */
+  readonly isUser: boolean;
+  /** The bubble text; for a user message the trimmed text that was sent. */
+  readonly text: string;
+  /** The books of an AI reply in the order the search gave them; empty otherwise. */
+  readonly books: readonly Book[];
+  /** At most four follow-up questions of an AI reply; empty otherwise. */
+  readonly followUps: readonly string[];
+}
+
+export function userMsg(text: string): _Msg {
+  return { isUser: true, text, books: [], followUps: [] };
+}
+
+export function aiMsg(text: string, books: readonly Book[] = [], followUps: readonly string[] = []): _Msg {
+  return { isUser: false, text, books, followUps };
+}
+
+/** Whether the book can be played at once: the service made it (AI status 1) and it has a real id. */
+export function isPlayable(book: Book): boolean {
+  return book.aiStatus === 1 && BookRouteHelpers.realDetailId(book) !== undefined;
+}
+
+/**
+ * The question that the message at `index` answers: the text of the nearest user message before
+ * it; undefined when there is none (the conversation was emptied while the search ran).
+ */
+export function questionOf(messages: readonly _Msg[], index: number): string | undefined {
+  for (let i = index - 1; i >= 0; i--) {
+    const message = messages[i];
+    if (message?.isUser) return message.text;
+  }
+  return undefined;
+}
+
+/** A title that equals the question character for character. */
+export function isExactMatch(book: Book, question: string | undefined): boolean {
+  return question !== undefined && book.title === question;
+}

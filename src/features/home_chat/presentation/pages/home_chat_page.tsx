@@ -1,0 +1,414 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useAtomValue, useStore } from 'jotai';
+import { useEffect, useRef, useState, type ComponentProps } from 'react';
+import { Keyboard, Platform, Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
+import { ActivityIndicator, Appbar, Chip, Divider, IconButton, Text } from 'react-native-paper';
+
+import { BookRouteHelpers } from '@/app/router/book_route_helpers';
+import { push } from '@/app/router/navigation';
+import { useAppTheme } from '@/app/theme/app_theme';
+import { accessGateProvider } from '@/features/auth/application/access_gate';
+import { bookRepositoryProvider } from '@/features/library/data/book_repository';
+import type { Book } from '@/features/library/domain/book';
+import { playActionsProvider } from '@/features/player/application/play_actions';
+import { showSnackBar } from '@/shared/feedback/snack_bar_host';
+import { useAsyncValue } from '@/shared/hooks/use_async_value';
+
+import { aiMsg, questionOf, userMsg, type _Msg } from '../../domain/msg';
+import { MAX_FOLLOW_UPS } from '../../domain/parse_follow_up_prompts';
+import { aiPromptsProvider2, loadFollowUps, SHOW_TYPE_TOPICS } from '../controllers/home_chat_providers';
+import { ChatBookGrid } from '../widgets/chat_book_grid';
+
+/** The most topic suggestions shown before the first question. */
+export const MAX_SUGGESTIONS = 9;
+
+const GREY = '#8A94A0';
+const DARK = '#2E3742';
+
+type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+/**
+ * The first page of the app: the user types a wish and gets the books the catalogue search
+ * finds, with follow-up questions. The conversation is kept in this page only.
+ */
+export function HomeChatPage() {
+  const theme = useAppTheme();
+  const store = useStore();
+  const gate = useAtomValue(accessGateProvider);
+  const repository = useAtomValue(bookRepositoryProvider);
+  const playActions = useAtomValue(playActionsProvider);
+  const suggestionsProvider = aiPromptsProvider2(SHOW_TYPE_TOPICS);
+  const suggestions = useAsyncValue(suggestionsProvider);
+
+  const [messages, setMessages] = useState<readonly _Msg[]>([]);
+  const [input, setInputState] = useState('');
+  const [busy, setBusyState] = useState(false);
+  const inputRef = useRef('');
+  const busyRef = useRef(false);
+  const mounted = useRef(false);
+  const scrollRef = useRef<ScrollView>(null);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const setInput = (text: string) => {
+    inputRef.current = text;
+    setInputState(text);
+  };
+  const setBusy = (value: boolean) => {
+    busyRef.current = value;
+    setBusyState(value);
+  };
+
+  const _scrollToBottom = () => {
+    requestAnimationFrame(() => {
+      if (mounted.current) scrollRef.current?.scrollToEnd({ animated: true });
+    });
+  };
+
+  const _send = async (given?: string) => {
+    const text = (given ?? inputRef.current).trim();
+    if (text === '' || busyRef.current) return;
+    if (!gate.requireLogin()) return;
+
+    setMessages((list) => [...list, userMsg(text)]);
+    setBusy(true);
+    setInput('');
+    _scrollToBottom();
+
+    const result = await repository.searchBooks(text);
+    const followUps = await loadFollowUps((provider) => store.get(provider), text);
+    if (!mounted.current) return;
+
+    const reply = result.when({
+      success: (books) =>
+        books.length === 0
+          ? aiMsg('没有找到相关书籍，换个关键词试试？', [], followUps.slice(0, MAX_FOLLOW_UPS))
+          : aiMsg('为你找到这些相关的书：', books, followUps.slice(0, MAX_FOLLOW_UPS)),
+      failure: (error) => aiMsg(`搜索失败：${error.message}`),
+    });
+    setBusy(false);
+    setMessages((list) => [...list, reply]);
+    _scrollToBottom();
+  };
+
+  const _onBookTap = (book: Book) => {
+    push(BookRouteHelpers.aiSearchResultTarget(book));
+  };
+
+  const _playNow = async (book: Book) => {
+    if (!gate.requireLogin()) return;
+    const id = BookRouteHelpers.realDetailId(book);
+    if (id === undefined) return;
+    showSnackBar('正在为你播放…', { durationMs: 700 });
+    const message = await playActions.playBookById(id);
+    if (!mounted.current) return;
+    if (message === null) push('/player');
+    else showSnackBar(message, { durationMs: 4000 });
+  };
+
+  const chatStarted = messages.some((m) => m.isUser);
+  const suggestionTexts =
+    suggestions.state === 'data' ? suggestions.data.slice(0, MAX_SUGGESTIONS) : [];
+  const canSend = !busy && input.trim() !== '';
+
+  return (
+    <View style={[styles.fill, { backgroundColor: theme.pageBackground }]}>
+      <Appbar.Header
+        elevated={false}
+        style={[styles.bar, { backgroundColor: theme.appBar.backgroundColor }]}
+        mode={theme.appBar.centerTitle ? 'center-aligned' : 'small'}
+      >
+        <Appbar.Content
+          title="AI墨舟"
+          titleStyle={styles.barTitle}
+          color={theme.appBar.foregroundColor}
+        />
+        {messages.length > 0 ? (
+          <Appbar.Action
+            testID="home-chat-clear"
+            icon="delete-sweep-outline"
+            accessibilityLabel="清空对话"
+            color={theme.appBar.foregroundColor}
+            onPress={() => setMessages([])}
+          />
+        ) : null}
+      </Appbar.Header>
+
+      <ScrollView
+        ref={scrollRef}
+        testID="home-chat-list"
+        style={styles.fill}
+        contentContainerStyle={styles.list}
+        keyboardShouldPersistTaps="handled"
+        keyboardDismissMode="on-drag"
+      >
+        <View onTouchStart={() => Keyboard.dismiss()}>
+          {chatStarted ? null : (
+            <>
+              <WelcomeCard />
+              {suggestionTexts.length > 0 ? (
+                <SuggestionCard
+                  texts={suggestionTexts}
+                  onRefresh={() => store.set(suggestionsProvider)}
+                  onPick={(text) => void _send(text)}
+                />
+              ) : null}
+            </>
+          )}
+          {messages.map((message, index) =>
+            message.isUser ? (
+              <UserBubble key={index} text={message.text} />
+            ) : (
+              <AiReply
+                key={index}
+                message={message}
+                question={questionOf(messages, index)}
+                onFollowUp={(text) => void _send(text)}
+                onPlay={(book) => void _playNow(book)}
+                onOpen={_onBookTap}
+              />
+            ),
+          )}
+          {busy ? (
+            <View style={styles.progressRow} testID="home-chat-busy">
+              <ActivityIndicator size={18} />
+            </View>
+          ) : null}
+        </View>
+      </ScrollView>
+
+      <View style={styles.inputArea}>
+        <View style={styles.pdfRow}>
+          <Chip compact icon="file-pdf-box" onPress={() => push('/pdf/upload')} style={styles.pdfChip}>
+            上传PDF生成
+          </Chip>
+        </View>
+        <View style={styles.inputRow}>
+          <TextInput
+            testID="home-chat-input"
+            value={input}
+            onChangeText={setInput}
+            placeholder="请输入书名/喜好/心情..."
+            placeholderTextColor={GREY}
+            multiline
+            // The send key sends instead of starting a new line.
+            submitBehavior="submit"
+            blurOnSubmit={Platform.OS === 'web'}
+            returnKeyType="send"
+            enterKeyHint="send"
+            onSubmitEditing={() => void _send()}
+            style={[styles.field, { backgroundColor: theme.colors.surfaceVariant }]}
+          />
+          {busy ? (
+            <View style={styles.sendBusy} testID="home-chat-send-busy">
+              <ActivityIndicator size={20} color="#FFFFFF" />
+            </View>
+          ) : (
+            <IconButton
+              testID="home-chat-send"
+              icon="arrow-up"
+              mode="contained"
+              accessibilityLabel="发送"
+              disabled={!canSend}
+              containerColor={theme.colors.primary}
+              iconColor={theme.colors.onPrimary}
+              onPress={() => void _send()}
+            />
+          )}
+        </View>
+      </View>
+    </View>
+  );
+}
+
+function WelcomeCard() {
+  return (
+    <View style={styles.card} testID="home-chat-welcome">
+      <Text variant="titleMedium" style={styles.welcomeTitle}>
+        墨舟用户您好！
+      </Text>
+      <Text variant="bodySmall" style={styles.muted}>
+        经典公版书免费畅听 | AI 个人学习笔记专属播客
+      </Text>
+      <Divider style={styles.divider} />
+      <FeatureRow icon="book-open-variant" title="公版书库" text="经典公版书，精华播客免费畅听" />
+      <FeatureRow icon="lightbulb-outline" title="AI 学习笔记" text="输入书名/主题，辅助生成学习笔记播客" />
+      <FeatureRow icon="file-upload-outline" title="文件解读" text="上传文件，生成播客形式解读（即将开放）" />
+    </View>
+  );
+}
+
+function FeatureRow({ icon, title, text }: { icon: IconName; title: string; text: string }) {
+  const theme = useAppTheme();
+  return (
+    <View style={styles.featureRow}>
+      <MaterialCommunityIcons name={icon} size={22} color={theme.colors.primary} />
+      <View style={styles.featureText}>
+        <Text variant="bodyMedium" style={styles.featureTitle}>
+          {title}
+        </Text>
+        <Text variant="bodySmall" style={styles.muted}>
+          {text}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+interface SuggestionCardProps {
+  texts: readonly string[];
+  onRefresh: () => void;
+  onPick: (text: string) => void;
+}
+
+function SuggestionCard({ texts, onRefresh, onPick }: SuggestionCardProps) {
+  return (
+    <View style={styles.card} testID="home-chat-suggestions">
+      <View style={styles.suggestionHead}>
+        <Text variant="titleSmall" style={styles.suggestionTitle}>
+          您想探索什么主题呢？
+        </Text>
+        <Pressable accessibilityRole="button" onPress={onRefresh} style={styles.refresh} hitSlop={8}>
+          <MaterialCommunityIcons name="refresh" size={16} color={GREY} />
+          <Text variant="bodySmall" style={styles.muted}>
+            换一换
+          </Text>
+        </Pressable>
+      </View>
+      <View style={styles.chips}>
+        {texts.map((text, index) => (
+          <Chip key={`${index}:${text}`} compact onPress={() => onPick(text)} testID="home-chat-suggestion">
+            {text}
+          </Chip>
+        ))}
+      </View>
+    </View>
+  );
+}
+
+function UserBubble({ text }: { text: string }) {
+  return (
+    <View style={styles.userRow} testID="home-chat-user">
+      <View style={styles.userBubble}>
+        <Text style={styles.userText}>{text}</Text>
+      </View>
+    </View>
+  );
+}
+
+interface AiReplyProps {
+  message: _Msg;
+  question: string | undefined;
+  onFollowUp: (text: string) => void;
+  onPlay: (book: Book) => void;
+  onOpen: (book: Book) => void;
+}
+
+function AiReply({ message, question, onFollowUp, onPlay, onOpen }: AiReplyProps) {
+  return (
+    <View style={styles.aiBlock} testID="home-chat-reply">
+      <View style={styles.aiBubble}>
+        <Text style={styles.aiText}>{message.text}</Text>
+      </View>
+      {message.books.length > 0 ? (
+        <ChatBookGrid books={message.books} question={question} onPlay={onPlay} onOpen={onOpen} />
+      ) : null}
+      {message.followUps.length > 0 ? (
+        <View style={styles.followUps}>
+          <Text variant="bodySmall" style={styles.muted}>
+            猜你想问：
+          </Text>
+          <View style={styles.chips}>
+            {message.followUps.map((text, index) => (
+              <Chip
+                key={`${index}:${text}`}
+                compact
+                testID="home-chat-follow-up"
+                textStyle={styles.followUpText}
+                onPress={() => onFollowUp(text)}
+              >
+                {text}
+              </Chip>
+            ))}
+          </View>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  bar: { elevation: 0 },
+  barTitle: { fontWeight: '700' },
+  list: { padding: 16, paddingBottom: 24 },
+  card: {
+    backgroundColor: '#FFFFFF',
+    borderRadius: 12,
+    padding: 16,
+    marginBottom: 12,
+  },
+  welcomeTitle: { fontWeight: '700', color: DARK, marginBottom: 4 },
+  muted: { color: GREY },
+  divider: { marginVertical: 12 },
+  featureRow: { flexDirection: 'row', alignItems: 'center', marginVertical: 6 },
+  featureText: { marginLeft: 12, flex: 1 },
+  featureTitle: { color: DARK, fontWeight: '600' },
+  suggestionHead: { flexDirection: 'row', alignItems: 'center', marginBottom: 10 },
+  suggestionTitle: { flex: 1, color: DARK, fontWeight: '600' },
+  refresh: { flexDirection: 'row', alignItems: 'center', gap: 2 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  userRow: { flexDirection: 'row', justifyContent: 'flex-end', marginVertical: 6 },
+  userBubble: {
+    maxWidth: '80%',
+    backgroundColor: DARK,
+    borderRadius: 14,
+    borderTopRightRadius: 4,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+  },
+  userText: { color: '#FFFFFF', fontSize: 15 },
+  aiBlock: { marginVertical: 6 },
+  aiBubble: {
+    alignSelf: 'flex-start',
+    maxWidth: '85%',
+    backgroundColor: '#FFFFFF',
+    borderRadius: 14,
+    borderTopLeftRadius: 4,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+  },
+  aiText: { color: DARK, fontSize: 15 },
+  followUps: { marginTop: 10, gap: 6 },
+  followUpText: { fontSize: 12 },
+  progressRow: { alignItems: 'flex-start', paddingVertical: 8, paddingLeft: 4 },
+  inputArea: { backgroundColor: '#FFFFFF', paddingHorizontal: 12, paddingTop: 8, paddingBottom: 8 },
+  pdfRow: { flexDirection: 'row', justifyContent: 'flex-end', marginBottom: 6 },
+  pdfChip: { backgroundColor: '#FFF4E5' },
+  inputRow: { flexDirection: 'row', alignItems: 'flex-end' },
+  field: {
+    flex: 1,
+    minHeight: 42,
+    maxHeight: 100,
+    borderRadius: 21,
+    paddingHorizontal: 16,
+    paddingTop: 10,
+    paddingBottom: 10,
+    fontSize: 15,
+    color: DARK,
+  },
+  sendBusy: {
+    width: 40,
+    height: 40,
+    margin: 6,
+    borderRadius: 20,
+    backgroundColor: '#9BCFB3',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});
