@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 
-import { agreeToConsent, eventually, reloadApp, waitForPath } from './support/app_steps';
-import { requestsSeen, useBrowser, waitForApp } from './support/harness';
+import { eventually, logIn, mediaSession, reloadApp } from './support/app_steps';
+import { requestsSeen, useBrowser } from './support/harness';
 
 const BOOK_ID = '1001';
 const FIRST_TRACK = '01 开篇：为什么要读这本书';
@@ -20,16 +20,6 @@ interface Bridge {
   state(): EngineState;
 }
 
-type Session = { title: string | null; playbackState: string };
-
-/** What the browser's media session shows. */
-function mediaSession(page: Page): Promise<Session> {
-  return page.evaluate(() => ({
-    title: navigator.mediaSession.metadata?.title ?? null,
-    playbackState: navigator.mediaSession.playbackState,
-  }));
-}
-
 function engineState(page: Page): Promise<EngineState> {
   return page.evaluate(() => (window as unknown as { __lexoran: Bridge }).__lexoran.state());
 }
@@ -43,17 +33,6 @@ async function sessionIs(page: Page, playbackState: string, title = FIRST_TRACK)
     const session = await mediaSession(page);
     return session.title === title && session.playbackState === playbackState;
   }, `the media session shows "${title}" ${playbackState}`);
-}
-
-async function logIn(page: Page, open: (path: string) => Promise<void>): Promise<void> {
-  await open('/login');
-  await waitForApp(page);
-  await agreeToConsent(page);
-  await page.getByTestId('login-phone').fill('13800138000');
-  await page.getByTestId('login-code').fill('123456');
-  await page.getByTestId('login-agree').click();
-  await page.getByTestId('login-submit').click();
-  await waitForPath(page, '/home');
 }
 
 describe('audio playback', () => {

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { httpRequest } from '../fake-service/http_client';
-import { agreeToConsent, eventually, waitForPath } from './support/app_steps';
+import { agreeToConsent, eventually, logIn, mediaSession, waitForPath } from './support/app_steps';
 import { failRequests, fakeOrigin, requestsSeen, useBrowser, waitForApp } from './support/harness';
 
 /** A sample book with audio that the test user's play list does not hold yet. */
@@ -9,26 +9,6 @@ const BOOK_ID = '1019';
 const BOOK_TITLE = '雪落无声';
 const FIRST_TRACK = '01 开篇：为什么要读这本书';
 const SCREENSHOT_DIR = process.env.E2E_SCREENSHOT_DIR ?? '/tmp';
-
-type Session = { title: string | null; playbackState: string };
-
-function mediaSession(page: Page): Promise<Session> {
-  return page.evaluate(() => ({
-    title: navigator.mediaSession.metadata?.title ?? null,
-    playbackState: navigator.mediaSession.playbackState,
-  }));
-}
-
-async function logIn(page: Page, open: (path: string) => Promise<void>): Promise<void> {
-  await open('/login');
-  await waitForApp(page);
-  await agreeToConsent(page);
-  await page.getByTestId('login-phone').fill('13800138000');
-  await page.getByTestId('login-code').fill('123456');
-  await page.getByTestId('login-agree').click();
-  await page.getByTestId('login-submit').click();
-  await waitForPath(page, '/home');
-}
 
 /** The book ids on the play list of the user whose token the page holds, as the service has it. */
 async function playListOf(page: Page): Promise<string[]> {

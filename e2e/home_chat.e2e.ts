@@ -1,37 +1,13 @@
-import type { Locator, Page } from 'playwright-core';
+import type { Locator } from 'playwright-core';
 
-import { agreeToConsent, eventually, waitForPath } from './support/app_steps';
-import { requestsSeen, useBrowser, waitForApp } from './support/harness';
+import { eventually, logIn, mediaSession, waitForPath } from './support/app_steps';
+import { requestsSeen, useBrowser } from './support/harness';
 
-const PHONE = '13800138000';
-const TEST_CODE = '123456';
 const PLAYED_BOOK = '陪孩子度过青春期';
-
-async function logIn(page: Page, open: (path: string) => Promise<void>): Promise<void> {
-  await open('/login');
-  await waitForApp(page);
-  await agreeToConsent(page);
-  await page.getByTestId('login-phone').fill(PHONE);
-  await page.getByTestId('login-code').fill(TEST_CODE);
-  await page.getByTestId('login-agree').click();
-  await page.getByTestId('login-submit').click();
-  await waitForPath(page, '/home');
-}
 
 /** A book's tile in a reply (its cover may also show the title). */
 function bookTile(reply: Locator, title: string): Locator {
   return reply.getByRole('button', { name: title, exact: true });
-}
-
-/** What the browser's media session shows: its state and the titles of the playing item. */
-function mediaSession(page: Page) {
-  return page.evaluate(() => {
-    const session = navigator.mediaSession;
-    return {
-      state: session.playbackState,
-      titles: [session.metadata?.title ?? '', session.metadata?.album ?? ''],
-    };
-  });
 }
 
 describe('home chat', () => {
@@ -74,7 +50,7 @@ describe('home chat', () => {
     );
     await eventually(async () => {
       const session = await mediaSession(page);
-      return session.state === 'playing' && session.titles.some((t) => t.includes(PLAYED_BOOK));
+      return session.playbackState === 'playing' && [session.title, session.album].some((t) => t?.includes(PLAYED_BOOK));
     }, 'the browser reports the book as playing');
     expect(pageErrors).toEqual([]);
   });

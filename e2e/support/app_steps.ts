@@ -37,3 +37,34 @@ export function tab(page: Page, label: string) {
   // The bar draws each label twice (selected and not), so the tab is found by its role.
   return page.getByRole('tab').filter({ hasText: label });
 }
+
+/** The fake service's test user and its fixed SMS code. */
+export const TEST_PHONE = '13800138000';
+export const TEST_CODE = '123456';
+
+/** Logs the test user in through the login page (agreeing to consent first) and waits for "/home". */
+export async function logIn(page: Page, open: (path: string) => Promise<void>): Promise<void> {
+  await open('/login');
+  await waitForApp(page);
+  await agreeToConsent(page);
+  await page.getByTestId('login-phone').fill(TEST_PHONE);
+  await page.getByTestId('login-code').fill(TEST_CODE);
+  await page.getByTestId('login-agree').click();
+  await page.getByTestId('login-submit').click();
+  await waitForPath(page, '/home');
+}
+
+export interface MediaSessionView {
+  title: string | null;
+  album: string | null;
+  playbackState: string;
+}
+
+/** What the browser's media session shows. */
+export function mediaSession(page: Page): Promise<MediaSessionView> {
+  return page.evaluate(() => ({
+    title: navigator.mediaSession.metadata?.title ?? null,
+    album: navigator.mediaSession.metadata?.album ?? null,
+    playbackState: navigator.mediaSession.playbackState,
+  }));
+}

@@ -1,9 +1,11 @@
-import { useSyncExternalStore, type ReactNode } from 'react';
+import { type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Modal } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppTheme } from '@/app/theme/app_theme';
+
+import { createHostStore } from './host_store';
 
 /** Builds the content of a sheet; `close` closes it. */
 export type BottomSheetBuilder = (close: () => void) => ReactNode;
@@ -14,44 +16,31 @@ interface SheetEntry {
   close: () => void;
 }
 
-let current: SheetEntry | null = null;
+const shown = createHostStore<SheetEntry | null>(null);
 let nextId = 1;
-const listeners = new Set<() => void>();
-
-function publish(entry: SheetEntry | null): void {
-  current = entry;
-  for (const listener of listeners) listener();
-}
-
-function subscribe(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-  };
-}
 
 /**
  * Shows a modal sheet at the bottom of the screen; a tap outside it or the back action closes it.
  * A sheet already shown is closed first. The promise completes when the sheet closes.
  */
 export function showBottomSheet(build: BottomSheetBuilder): Promise<void> {
-  current?.close();
+  shown.get()?.close();
   return new Promise((resolve) => {
     const id = nextId++;
     let closed = false;
     const close = () => {
       if (closed) return;
       closed = true;
-      if (current?.id === id) publish(null);
+      if (shown.get()?.id === id) shown.set(null);
       resolve();
     };
-    publish({ id, build, close });
+    shown.set({ id, build, close });
   });
 }
 
 /** Closes the sheet on screen, if any. */
 export function closeBottomSheet(): void {
-  current?.close();
+  shown.get()?.close();
 }
 
 /**
@@ -59,7 +48,7 @@ export function closeBottomSheet(): void {
  * the navigation tree, under the Paper provider), beside the snack bar and dialog hosts.
  */
 export function BottomSheetHost() {
-  const entry = useSyncExternalStore(subscribe, () => current, () => current);
+  const entry = shown.use();
   if (entry === null) return null;
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="box-none">

@@ -1,6 +1,8 @@
-import { useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Text } from 'react-native-paper';
+
+import { createHostStore } from './host_store';
 
 export interface AppDialogAction<T = unknown> {
   label: string;
@@ -30,24 +32,11 @@ interface DialogEntry {
   settle: (action: AppDialogAction<unknown> | undefined, error?: unknown) => void;
 }
 
-let stack: readonly DialogEntry[] = [];
+const dialogs = createHostStore<readonly DialogEntry[]>([]);
 let nextId = 1;
-const listeners = new Set<() => void>();
-
-function publish(next: readonly DialogEntry[]): void {
-  stack = next;
-  for (const listener of listeners) listener();
-}
-
-function subscribe(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-  };
-}
 
 function remove(id: number): void {
-  if (stack.some((e) => e.id === id)) publish(stack.filter((e) => e.id !== id));
+  if (dialogs.get().some((e) => e.id === id)) dialogs.set(dialogs.get().filter((e) => e.id !== id));
 }
 
 /**
@@ -67,14 +56,14 @@ export function showAppDialog<T>(options: AppDialogOptions<T>): Promise<AppDialo
         else resolve(action as AppDialogAction<T> | undefined);
       },
     };
-    publish([...stack, entry]);
+    dialogs.set([...dialogs.get(), entry]);
   });
 }
 
 /** Closes every shown dialog as dismissed. */
 export function closeAppDialogs(): void {
-  const shown = stack;
-  publish([]);
+  const shown = dialogs.get();
+  dialogs.set([]);
   for (const entry of shown) entry.settle(undefined);
 }
 
@@ -83,7 +72,7 @@ export function closeAppDialogs(): void {
  * (inside the navigation tree, under the Paper provider), so dialog content keeps every context.
  */
 export function DialogHost() {
-  const entries = useSyncExternalStore(subscribe, () => stack, () => stack);
+  const entries = dialogs.use();
   if (entries.length === 0) return null;
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="box-none">

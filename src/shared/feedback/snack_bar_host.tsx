@@ -1,6 +1,7 @@
-import { useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Snackbar } from 'react-native-paper';
+
+import { createHostStore } from './host_store';
 
 /** How long a snack bar stays when the caller names no duration. */
 export const DEFAULT_SNACK_BAR_MS = 4000;
@@ -29,25 +30,13 @@ interface SnackBarEntry {
   visible: boolean;
 }
 
-let current: SnackBarEntry | null = null;
+const shown = createHostStore<SnackBarEntry | null>(null);
 let nextId = 1;
-const listeners = new Set<() => void>();
-
-function publish(entry: SnackBarEntry | null): void {
-  current = entry;
-  for (const listener of listeners) listener();
-}
-
-function subscribe(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-  };
-}
 
 function hideEntry(id: number): void {
+  const current = shown.get();
   if (current !== null && current.id === id && current.visible) {
-    publish({ ...current, visible: false });
+    shown.set({ ...current, visible: false });
   }
 }
 
@@ -57,7 +46,7 @@ function hideEntry(id: number): void {
  */
 export function showSnackBar(message: string, options: SnackBarOptions = {}): SnackBarHandle {
   const id = nextId++;
-  publish({
+  shown.set({
     id,
     message,
     durationMs: options.durationMs ?? DEFAULT_SNACK_BAR_MS,
@@ -69,6 +58,7 @@ export function showSnackBar(message: string, options: SnackBarOptions = {}): Sn
 
 /** Hides the snack bar on screen, if any. */
 export function hideSnackBar(): void {
+  const current = shown.get();
   if (current !== null) hideEntry(current.id);
 }
 
@@ -77,7 +67,7 @@ export function hideSnackBar(): void {
  * (inside the navigation tree, under the Paper provider).
  */
 export function SnackBarHost() {
-  const entry = useSyncExternalStore(subscribe, () => current, () => current);
+  const entry = shown.use();
   if (entry === null) return null;
   const endless = !Number.isFinite(entry.durationMs);
   return (

@@ -12,18 +12,9 @@ import type { User } from '../../domain/user';
 import { AuthController } from '../controllers/auth_controller';
 import { _mobileValid, LoginPage } from './login_page';
 
-jest.mock('@/app/router/navigation', () => ({
-  go: jest.fn(),
-  push: jest.fn(),
-  pop: jest.fn(),
-  replace: jest.fn(),
-  canPop: () => false,
-}));
+jest.mock('@/app/router/navigation');
 
-jest.mock('@/shared/feedback/snack_bar_host', () => ({
-  ...jest.requireActual('@/shared/feedback/snack_bar_host'),
-  showSnackBar: jest.fn(),
-}));
+jest.mock('@/shared/feedback/snack_bar_host');
 
 const USER = { id: '10001' } as User;
 

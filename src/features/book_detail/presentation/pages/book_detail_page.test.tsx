@@ -16,18 +16,9 @@ import { renderWithTheme } from '../../../../../test/render_with_theme';
 import { BookDetail } from '../../domain/book_detail';
 import { BookDetailPage, chapterMinutesText, chapterNumberText, metaLineText } from './book_detail_page';
 
-jest.mock('@/app/router/navigation', () => ({
-  go: jest.fn(),
-  push: jest.fn(),
-  pop: jest.fn(),
-  replace: jest.fn(),
-  canPop: () => false,
-}));
+jest.mock('@/app/router/navigation');
 
-jest.mock('@/shared/feedback/snack_bar_host', () => ({
-  ...jest.requireActual('@/shared/feedback/snack_bar_host'),
-  showSnackBar: jest.fn(),
-}));
+jest.mock('@/shared/feedback/snack_bar_host');
 
 jest.mock('@/shared/share/share_book_sheet', () => ({
   showShareBookSheet: jest.fn(() => Promise.resolve()),

@@ -16,18 +16,9 @@ import { renderWithTheme } from '../../../../../test/render_with_theme';
 import { HomeChatApi } from '../../data/home_chat_api';
 import { HomeChatPage } from './home_chat_page';
 
-jest.mock('@/app/router/navigation', () => ({
-  go: jest.fn(),
-  push: jest.fn(),
-  pop: jest.fn(),
-  replace: jest.fn(),
-  canPop: () => false,
-}));
+jest.mock('@/app/router/navigation');
 
-jest.mock('@/shared/feedback/snack_bar_host', () => ({
-  ...jest.requireActual('@/shared/feedback/snack_bar_host'),
-  showSnackBar: jest.fn(),
-}));
+jest.mock('@/shared/feedback/snack_bar_host');
 
 const book = (json: Record<string, unknown>) => Book.fromJson(json);
 const BOUNDARY = book({ id: '1005', book_id: '1005', title: '边界感', author: '陈若溪', ai_status: 1 });

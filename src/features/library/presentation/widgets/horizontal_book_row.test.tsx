@@ -7,13 +7,7 @@ import { Book } from '@/features/library/domain/book';
 import { renderWithTheme } from '../../../../../test/render_with_theme';
 import { HorizontalBookRow } from './horizontal_book_row';
 
-jest.mock('@/app/router/navigation', () => ({
-  go: jest.fn(),
-  push: jest.fn(),
-  pop: jest.fn(),
-  replace: jest.fn(),
-  canPop: () => false,
-}));
+jest.mock('@/app/router/navigation');
 
 const BOOKS = [
   Book.fromJson({ id: 1002, title: '慢下来的勇气', author: '周以宁' }),

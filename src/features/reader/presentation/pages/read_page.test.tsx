@@ -19,18 +19,9 @@ import { renderWithTheme } from '../../../../../test/render_with_theme';
 import { READER_PREFS_KEY } from '../../domain/reader_prefs';
 import { ReadPage } from './read_page';
 
-jest.mock('@/app/router/navigation', () => ({
-  go: jest.fn(),
-  push: jest.fn(),
-  pop: jest.fn(),
-  replace: jest.fn(),
-  canPop: () => false,
-}));
+jest.mock('@/app/router/navigation');
 
-jest.mock('@/shared/feedback/snack_bar_host', () => ({
-  ...jest.requireActual('@/shared/feedback/snack_bar_host'),
-  showSnackBar: jest.fn(),
-}));
+jest.mock('@/shared/feedback/snack_bar_host');
 
 const BOOK = {
   book_info: { id: 'c1', title: '小书' },

@@ -1,0 +1,7 @@
+// Stands in for the navigation module in page tests (`jest.mock('@/app/router/navigation')`):
+// every move is recorded and nothing navigates.
+export const go = jest.fn();
+export const push = jest.fn();
+export const pop = jest.fn();
+export const replace = jest.fn();
+export const canPop = () => false;
