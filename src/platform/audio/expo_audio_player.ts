@@ -55,6 +55,7 @@ export class ExpoAudioPlayer implements AudioPlayerPort {
 
   load(source: AudioSource, startPositionMs?: number): Promise<void> {
     this.pendingLoad?.reject(new Error('replaced by a newer source'));
+    this.settlePlay();
     this.latched = null;
     this.hasSource = true;
     this.durationStream.next(null);
@@ -68,8 +69,10 @@ export class ExpoAudioPlayer implements AudioPlayerPort {
     });
   }
 
+  /** Completes once playback has started, or when a pause, stop, new source or newer play ends the wait. */
   play(): Promise<void> {
     this.latched = null;
+    this.settlePlay();
     const started = new Promise<void>((resolve) => {
       this.pendingPlay = resolve;
     });
@@ -80,12 +83,14 @@ export class ExpoAudioPlayer implements AudioPlayerPort {
 
   async pause(): Promise<void> {
     this.native.pause();
+    this.settlePlay();
     this.playingStream.next(false);
     this.emit();
   }
 
   async stop(): Promise<void> {
     this.native.pause();
+    this.settlePlay();
     this.latched = 'idle';
     this.playingStream.next(false);
     this.setState('idle');

@@ -3,6 +3,7 @@ import { utf8Decode } from '@/core/storage/utf8';
 import { ReadChapter } from '@/features/book_detail/domain/book_detail';
 import { FakeFilePort } from '@/platform/files/fake_file_port';
 
+import type { SharedFile } from './share_file';
 import { TEXT_DOWNLOAD_DIR, TEXT_DOWNLOADS_BOX, TextDownloadService } from './text_download_service';
 
 const chapter = (map: Record<string, unknown>) => ReadChapter.fromJson(map);
@@ -12,9 +13,13 @@ function setUp() {
   const port = new FakeFilePort('/docs');
   const folder = new BoxFolder(port);
   let clock = 1_000;
-  const service = new TextDownloadService(folder, port, () => clock);
+  const shared: SharedFile[] = [];
+  const service = new TextDownloadService(folder, port, () => clock, async (file) => {
+    shared.push(file);
+  });
   return {
     port,
+    shared,
     folder,
     service,
     tick: (ms: number) => {
@@ -135,6 +140,34 @@ describe('TextDownloadService records', () => {
     await service.delete('never');
     expect(port.files.paths().filter((p) => p.startsWith('lx_downloads'))).toEqual([]);
     expect(await service.list()).toEqual([]);
+  });
+});
+
+describe('TextDownloadService.export', () => {
+  it('shares the kept file as plain text under its stored name, with the title as subject', async () => {
+    const { service, shared } = setUp();
+    await service.save('1001', '全文', '情绪的重量');
+    const [summary] = await service.list();
+    await service.export(summary!);
+    expect(shared.map(({ read: _read, ...rest }) => rest)).toEqual([
+      {
+        name: '1001.txt',
+        absolutePath: '/docs/lx_downloads/text/1001.txt',
+        mimeType: 'text/plain',
+        subject: '情绪的重量',
+      },
+    ]);
+    expect(utf8Decode(await shared[0]!.read())).toBe('全文');
+  });
+
+  it.each([
+    ['a vanished file', '/docs/lx_downloads/text/gone.txt'],
+    ['a path outside the folder', '/docs/lexoran_kv.box'],
+  ])('does nothing for %s', async (_, path) => {
+    const { service, port, shared } = setUp();
+    await port.writeAll('lexoran_kv.box', Uint8Array.of(1));
+    await service.export({ cardId: 'x', title: 't', path, time: 1, chars: 1 });
+    expect(shared).toEqual([]);
   });
 });
 

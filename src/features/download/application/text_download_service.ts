@@ -11,6 +11,7 @@ import { appFilePort } from '@/platform/files/app_file_port';
 import type { FilePort } from '@/platform/files/file_port';
 
 import { isSafeName, recordedPathInside } from '../domain/download_paths';
+import { shareFile, type FileSharer } from './share_file';
 
 export const TEXT_DOWNLOADS_BOX = 'lx_text_downloads';
 /** The folder of the text files, under the documents directory. */
@@ -52,6 +53,7 @@ export class TextDownloadService {
     private readonly folder: BoxFolder,
     private readonly files: FilePort,
     private readonly now: () => number = Date.now,
+    private readonly share: FileSharer = shareFile,
   ) {}
 
   /** The file text: the title, then each chapter's name, its dialogue lines or its content; each line ends with a line feed. */
@@ -143,6 +145,23 @@ export class TextDownloadService {
       if (inside !== null && (await this.files.exists(inside))) await this.files.delete(inside);
     }
     await box.delete(cardId);
+  }
+
+  /**
+   * Hands the summary's file to the system share sheet as plain text, with the title as subject,
+   * under its stored name. Nothing happens when no file is at the recorded path (the port reaches
+   * only the files inside the download folder).
+   */
+  async export(summary: TextDownloadSummary): Promise<void> {
+    const path = recordedPathInside(TEXT_DOWNLOAD_DIR, this.files.absolutePath(TEXT_DOWNLOAD_DIR), summary.path);
+    if (path === null || !(await this.files.exists(path))) return;
+    await this.share({
+      name: path.slice(path.lastIndexOf('/') + 1),
+      absolutePath: this.files.absolutePath(path),
+      read: () => this.files.readAll(path),
+      mimeType: 'text/plain',
+      subject: summary.title,
+    });
   }
 }
 

@@ -2,7 +2,7 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useRef, useState, type ComponentProps } from 'react';
 import { Keyboard, Platform, Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
-import { ActivityIndicator, Appbar, Chip, Divider, IconButton, Text } from 'react-native-paper';
+import { ActivityIndicator, Appbar, Chip, Divider, IconButton, Text, Tooltip } from 'react-native-paper';
 
 import { BookRouteHelpers } from '@/app/router/book_route_helpers';
 import { push } from '@/app/router/navigation';
@@ -129,13 +129,15 @@ export function HomeChatPage() {
           color={theme.appBar.foregroundColor}
         />
         {messages.length > 0 ? (
-          <Appbar.Action
-            testID="home-chat-clear"
-            icon="delete-sweep-outline"
-            accessibilityLabel="清空对话"
-            color={theme.appBar.foregroundColor}
-            onPress={() => setMessages([])}
-          />
+          <Tooltip title="清空对话">
+            <Appbar.Action
+              testID="home-chat-clear"
+              icon="delete-sweep-outline"
+              accessibilityLabel="清空对话"
+              color={theme.appBar.foregroundColor}
+              onPress={() => setMessages([])}
+            />
+          </Tooltip>
         ) : null}
       </Appbar.Header>
 
