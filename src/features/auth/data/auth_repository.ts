@@ -23,7 +23,7 @@ export class AuthRepository {
     private readonly deviceInfo: DeviceInfoService,
   ) {}
 
-  /** On success the token is stored (awaited) before the user is handed back. */
+  /** On success the token is stored (awaited) before the user is handed back; never rejects. */
   async login(mobile: string, code: string): Promise<ApiResult<User>> {
     const result = await guard(
       () => this.api.login({ mobile, code, deviceId: this.deviceInfo.deviceId }),
@@ -33,7 +33,11 @@ export class AuthRepository {
       },
     );
     if (result instanceof Failure) return new Failure(result.error);
-    await this.secureStore.saveToken(result.data.token);
+    try {
+      await this.secureStore.saveToken(result.data.token);
+    } catch {
+      // Secure storage fails on some phones: the token is kept in memory, so this run stays logged in.
+    }
     return new Success(result.data.user);
   }
 

@@ -165,6 +165,18 @@ describe('login', () => {
     expect(store.get(authControllerProvider).kind).toBe('Unauthenticated');
   });
 
+  it('logs in for this run with the token in memory when secure storage cannot write it', async () => {
+    const { store, storage, secureStore } = await sessionStore();
+    await settled(store);
+    jest.spyOn(storage, 'write').mockRejectedValue(new Error('keystore unavailable'));
+    answer('{"status":"success","msg":"","data":{"id":"u1","token":"t9"}}');
+    const result = await store.get(authControllerNotifierProvider).login('13800000000', '1');
+    expect(result.isSuccess()).toBe(true);
+    expect(store.get(authControllerProvider).kind).toBe('Authenticated');
+    expect(secureStore.token).toBe('t9');
+    expect(storage.entries.has('token')).toBe(false);
+  });
+
   it('a reply without token logs in for this run and stores an empty token', async () => {
     const { store, secureStore } = await sessionStore();
     await settled(store);
