@@ -4,7 +4,7 @@ import { eventually, logIn, mediaSession, reloadApp } from './support/app_steps'
 import { requestsSeen, useBrowser } from './support/harness';
 
 const BOOK_ID = '1001';
-const FIRST_TRACK = '01 开篇：为什么要读这本书';
+const FIRST_TRACK = '开篇：为什么要读这本书';
 
 interface EngineState {
   title: string | null;

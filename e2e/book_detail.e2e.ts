@@ -7,7 +7,7 @@ import { failRequests, fakeOrigin, requestsSeen, useBrowser, waitForApp } from '
 /** A sample book with audio that the test user's play list does not hold yet. */
 const BOOK_ID = '1019';
 const BOOK_TITLE = '雪落无声';
-const FIRST_TRACK = '01 开篇：为什么要读这本书';
+const FIRST_TRACK = '开篇：为什么要读这本书';
 const SCREENSHOT_DIR = process.env.E2E_SCREENSHOT_DIR ?? '/tmp';
 
 /** The book ids on the play list of the user whose token the page holds, as the service has it. */

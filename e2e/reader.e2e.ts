@@ -4,7 +4,7 @@ import { agreeToConsent, eventually, reloadApp } from './support/app_steps';
 import { useBrowser, waitForApp } from './support/harness';
 
 const FIRST_LINE = '今天我们一起来听《情绪的重量》。';
-const LAST_CHAPTER = '03 核心观点二';
+const LAST_CHAPTER = '核心观点二';
 
 /** The element's top relative to the viewport, or null when it is not laid out. */
 async function topOf(locator: Locator): Promise<number | null> {
@@ -30,7 +30,7 @@ describe('chapter reader', () => {
 
     await page.getByText('精读文稿').waitFor();
     await page.getByText(FIRST_LINE).waitFor();
-    await page.getByText('01 开篇：为什么要读这本书').waitFor();
+    await page.getByText('开篇：为什么要读这本书', { exact: true }).waitFor();
     const viewport = page.viewportSize()!;
     const last = page.getByText(LAST_CHAPTER, { exact: true });
     expect(await topOf(last)).toBeGreaterThan(viewport.height);

@@ -1,6 +1,7 @@
-// The sample catalogue: library menus and book lists, book details with chapters, the search,
-// keyword suggestions, and each user's play list (the shelf) with its audio tracks.
+// The sample catalogue: library menus and book lists, book details with chapters, the covers,
+// the search, keyword suggestions, and each user's play list (the shelf) with its audio tracks.
 import type { FakeContext } from '../context';
+import { coverSvg } from '../covers';
 import { fail, ok } from '../envelope';
 import { loadFixture } from '../fixtures';
 
@@ -35,6 +36,8 @@ export interface BookRecord {
   description?: string;
   authordesc?: string;
   tags?: string[] | string;
+  /** Everyday words of the book's subject that a wish may use; kept by the service, never sent. */
+  themes?: string[];
   benefits?: string[];
   excerpt?: string[];
   promt?: unknown[];
@@ -109,20 +112,63 @@ export function audioItem(book: BookRecord): Record<string, unknown> {
   };
 }
 
+/** The most books one AI search answers with. */
+export const MAX_SEARCH_RESULTS = 8;
+
+/** A book's tags, whether the fixture holds them as a list or as a JSON text of one. */
+export function tagsOf(book: BookRecord): string[] {
+  const tags = book.tags;
+  if (Array.isArray(tags)) return tags;
+  if (typeof tags !== 'string') return [];
+  try {
+    const parsed: unknown = JSON.parse(tags);
+    return Array.isArray(parsed) ? parsed.filter((t): t is string => typeof t === 'string') : [];
+  } catch {
+    return [];
+  }
+}
+
+/** The words of a book's subject a wish can name: its tags, its themes and its menu's name. */
+export function subjectWordsOf(catalogue: Catalogue, book: BookRecord): string[] {
+  const menu = catalogue.menus.find((m) => m.id === book.menuid)?.name;
+  const words = [...tagsOf(book), ...(book.themes ?? []), ...(menu === undefined ? [] : [menu])];
+  // One-character words would match nearly every wish.
+  return [...new Set(words.filter((w) => w.length >= 2))];
+}
+
+/** The books a wish names by title ("《边界感》讲了什么？" names 边界感), in catalogue order. */
+export function booksNamedIn(catalogue: Catalogue, wish: string): BookRecord[] {
+  return catalogue.books.filter((b) => b.title.length >= 2 && wish.includes(b.title));
+}
+
 /**
- * The books the AI book search finds for a wish: those whose title or author contains it, whose
- * menu's name contains it ("亲子" finds the whole "亲子教育" menu), or whose title the wish quotes
- * ("《边界感》讲了什么？" finds 边界感). Catalogue order.
+ * The books the AI book search finds for a wish, at most {@link MAX_SEARCH_RESULTS}:
+ *
+ * - a wish that names books by title finds those books only;
+ * - otherwise, first the books whose title or author contains the wish or whose menu's name
+ *   contains it ("亲子" finds the whole "亲子教育" menu), in catalogue order;
+ * - then the books whose tags, themes or menu name the wish uses ("我最近有点焦虑，想听点让人
+ *   平静的书" finds the books about anxiety and calm), those that share the most words first.
  */
-export function searchCatalogue(catalogue: Catalogue, name: string): BookRecord[] {
-  const menus = new Set(catalogue.menus.filter((m) => m.name.includes(name)).map((m) => m.id));
-  return catalogue.books.filter(
-    (b) =>
-      b.title.includes(name) ||
-      (b.author ?? '').includes(name) ||
-      menus.has(b.menuid) ||
-      (b.title.length >= 2 && name.includes(b.title)),
+export function searchCatalogue(catalogue: Catalogue, wish: string): BookRecord[] {
+  const named = booksNamedIn(catalogue, wish);
+  if (named.length > 0) return named.slice(0, MAX_SEARCH_RESULTS);
+
+  const menus = new Set(catalogue.menus.filter((m) => m.name.includes(wish)).map((m) => m.id));
+  const direct = catalogue.books.filter(
+    (b) => b.title.includes(wish) || (b.author ?? '').includes(wish) || menus.has(b.menuid),
   );
+  const themed = catalogue.books
+    .filter((b) => !direct.includes(b))
+    .map((book, order) => ({
+      book,
+      order,
+      score: subjectWordsOf(catalogue, book).filter((w) => wish.includes(w)).length,
+    }))
+    .filter((r) => r.score > 0)
+    .sort((a, b) => b.score - a.score || a.order - b.order)
+    .map((r) => r.book);
+  return [...direct, ...themed].slice(0, MAX_SEARCH_RESULTS);
 }
 
 export function registerCatalogue(ctx: FakeContext): void {
@@ -149,6 +195,17 @@ export function registerCatalogue(ctx: FakeContext): void {
     return ids;
   };
 
+  // Every book's cover is drawn on request at the address its "book_image_url" names.
+  ctx.newApi.get('storage/covers/:file', (req) => {
+    const book = catalogue.books.find((b) => b.book_image_url === req.path);
+    if (!book) return { status: 404, body: 'Not Found' };
+    const menuName = catalogue.menus.find((m) => m.id === book.menuid)?.name;
+    return {
+      headers: { 'content-type': 'image/svg+xml; charset=utf-8', 'cache-control': 'public, max-age=86400' },
+      body: coverSvg({ title: book.title, author: book.author, menuId: book.menuid, menuName }),
+    };
+  });
+
   ctx.main.get('first/getmeun', (req) => {
     if (textOf(req.query.id) !== String(catalogue.root.id)) return fail('菜单不存在');
     return ok({ ...catalogue.root, child: catalogue.menus });
@@ -166,7 +223,7 @@ export function registerCatalogue(ctx: FakeContext): void {
   ctx.main.get('NewCard/getBookDetail', (req) => {
     const book = findBook(textOf(req.query.card_id));
     if (!book) return fail('书籍不存在');
-    const { chapters, recommend, uses, menuid: _menu, ...info } = book;
+    const { chapters, recommend, uses, menuid: _menu, themes: _themes, ...info } = book;
     const detailId = PLACEHOLDER_ID.test(book.id) && audioIdOf(book) !== '' ? audioIdOf(book) : book.id;
     return ok({
       book_info: { ...info, id: detailId, book_name: book.title },

@@ -39,7 +39,7 @@ describe('AI requests against the fake service', () => {
 
   it('asks the search page prompts with a JSON body and the home chat prompts with a query parameter', async () => {
     const prompts = await new AiRepository(new AiApi(client.dio)).getPrompts();
-    expect(prompts.isSuccess() && prompts.data.length).toBe(12);
+    expect(prompts.isSuccess() && prompts.data.length).toBe(9);
 
     const general = await guard(() => new HomeChatApi(client).bookAiPrompts(2), (data) => data);
     expect(general.isSuccess() && Array.isArray(general.data) && general.data.length).toBe(5);
@@ -58,7 +58,7 @@ describe('AI requests against the fake service', () => {
       '《好好说话的孩子》讲了什么？',
       '《陪孩子度过青春期》讲了什么？',
       '《游戏力》讲了什么？',
-      '和「亲子」有关的书还有哪些？',
+      '还有哪些关于亲子教育的书？',
     ]);
     const none = await guard(() => api.followupPrompts('无此书'), parseFollowUpPrompts);
     expect(none.isSuccess() && none.data).toEqual([]);

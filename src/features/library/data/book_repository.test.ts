@@ -116,7 +116,7 @@ describe('BookRepository against the fake service', () => {
       '/api/book/add_help_card_new',
       [['name', '焦虑'], ['is_app', '1']],
       undefined,
-      { ok: ['1003:与焦虑和解'] },
+      { ok: ['1003:与焦虑和解', '1001:情绪的重量'] },
     ],
     [
       'souKeyword',
