@@ -1,5 +1,6 @@
 #!/usr/bin/env node
-// Runs every check in order: type-check, lint, unit and page tests, browser tests.
+// Runs every check in order: type-check, lint, the Android manifest, unit and page tests,
+// browser tests.
 // The last line printed is "N passed, N failed" over all test runs.
 const { spawnSync } = require('node:child_process');
 const fs = require('node:fs');
@@ -47,6 +48,7 @@ function check(label, cmd, args) {
 
 check('type-check', bin('tsc'), ['--noEmit']);
 check('lint', bin('eslint'), ['--max-warnings=0', '.']);
+check('android manifest', process.execPath, [path.join(root, 'scripts', 'check_android_manifest.js')]);
 jestRun('jest', ['--ci']);
 if (fs.existsSync(path.join(root, 'e2e', 'jest.config.js'))) {
   jestRun('browser', ['--ci', '-c', 'e2e/jest.config.js', '--runInBand']);
