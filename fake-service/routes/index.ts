@@ -2,6 +2,7 @@
 import type { FeatureModule } from '../context';
 import { registerAi } from './ai';
 import { registerCatalogue } from './catalogue';
+import { registerProfile } from './profile';
 import { registerSession } from './session';
 
-export const featureModules: FeatureModule[] = [registerSession, registerCatalogue, registerAi];
+export const featureModules: FeatureModule[] = [registerSession, registerCatalogue, registerAi, registerProfile];

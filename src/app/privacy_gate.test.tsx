@@ -4,7 +4,9 @@ import { BackHandler, DeviceEventEmitter } from 'react-native';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 
 import { pop } from '@/app/router/navigation';
+import { Success } from '@/core/network/api_result';
 import type { KvStore } from '@/core/storage/kv_store';
+import { ProfileRepository } from '@/features/profile/data/profile_repository';
 
 import { rootLayoutOn } from '../../test/app_root';
 import { appStore } from '../../test/app_store';
@@ -13,6 +15,12 @@ import { hasPrivacyAgreement } from './privacy_gate';
 jest.mock('@/app/router/pending_page', () => {
   const { Text } = jest.requireActual('react-native');
   return { PendingPage: (props: object) => <Text testID="page-args">{JSON.stringify(props)}</Text> };
+});
+
+// The device web view has no native module in jest: a plain view that keeps its props.
+jest.mock('react-native-webview', () => {
+  const { View } = jest.requireActual('react-native');
+  return { WebView: (props: object) => <View {...props} /> };
 });
 
 const ROUTES = path.resolve(__dirname, '../routes');
@@ -101,19 +109,23 @@ describe('privacy gate', () => {
   });
 
   it.each([
-    ['《用户协议》', '/protocol/3', { type: 3 }],
-    ['《隐私政策》', '/protocol/4', { type: 4 }],
-  ])('%s opens %s above the dialog, and back returns to the open dialog', async (link, location, args) => {
+    ['《用户协议》', '/protocol/3', '用户协议', 3],
+    ['《隐私政策》', '/protocol/4', '隐私政策', 4],
+  ])('%s opens %s above the dialog, and back returns to the open dialog', async (link, location, title, type) => {
+    const protocol = jest.spyOn(ProfileRepository.prototype, 'protocol').mockResolvedValue(new Success('<p>正文</p>'));
     const r = await launch();
     fireEvent.press(await screen.findByText(link));
     expect(r.getPathname()).toBe(location);
     expect(screen.queryByText(TITLE)).toBeNull();
-    expect(JSON.parse(screen.getByTestId('page-args').props.children as string)).toEqual(args);
+    expect(await screen.findByText(title)).toBeTruthy();
+    expect(screen.getByTestId('html-view').props.source.html).toContain('<body><p>正文</p></body>');
+    expect(protocol.mock.calls).toEqual([[type]]);
 
     act(() => pop());
     expect(r.getPathname()).toBe('/home');
     expect(screen.getByText(TITLE)).toBeTruthy();
     expect(r.kv.get('privacy_agreed_v1', 'bool')).toBeNull();
+    protocol.mockRestore();
   });
 });
 

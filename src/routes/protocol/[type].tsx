@@ -1,8 +1,8 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { PendingPage } from '@/app/router/pending_page';
 import { parseProtocolRoute } from '@/app/router/route_params';
+import { ProtocolPage } from '@/features/settings/presentation/pages/protocol_page';
 
 export default function Route() {
-  return <PendingPage {...parseProtocolRoute(useLocalSearchParams())} />;
+  return <ProtocolPage {...parseProtocolRoute(useLocalSearchParams())} />;
 }

@@ -2,11 +2,7 @@ import { StyleSheet } from 'react-native';
 import { WebView } from 'react-native-webview';
 import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
 
-import { isWebViewAddressAllowed, type PlatformWebViewProps } from './web_view_address';
-
-// Every address reaches the check below; the library's own list would hand the refused ones to
-// other apps instead.
-const ALL_ORIGINS = ['*'];
+import { ALL_ORIGINS, isWebViewAddressAllowed, type PlatformWebViewProps } from './web_view_address';
 
 /** Refuses every top-level navigation to an address outside http, https and the blank page. */
 function shouldStartLoad(request: ShouldStartLoadRequest): boolean {

@@ -1,17 +1,14 @@
 /** @jest-environment node */
 import { guard } from '@/core/network/guard';
-import { DioClient } from '@/core/network/dio_client';
-import { DeviceInfoService } from '@/core/storage/device_info_service';
-import { SecureStore } from '@/core/storage/secure_store';
+import type { DioClient } from '@/core/network/dio_client';
 import { AiApi } from '@/features/ai_home/data/ai_api';
 import { AiRepository } from '@/features/ai_home/data/ai_repository';
 import { BookApi } from '@/features/library/data/book_api';
 import { BookRepository } from '@/features/library/data/book_repository';
 import { BookRouteHelpers } from '@/app/router/book_route_helpers';
-import { MemoryPreferences } from '@/platform/preferences/memory_preferences';
-import { MemorySecureStorage } from '@/platform/secure/memory_secure_storage';
 
 import { startFakeService, type FakeService } from '../../../../fake-service/server';
+import { testDioClient } from '../../../../test/test_dio_client';
 import { parseFollowUpPrompts } from '../domain/parse_follow_up_prompts';
 import { HomeChatApi } from './home_chat_api';
 
@@ -23,16 +20,7 @@ describe('AI requests against the fake service', () => {
 
   beforeAll(async () => {
     service = await startFakeService({ port: 0 });
-    const secureStore = new SecureStore(new MemorySecureStorage({}));
-    await secureStore.warmUp();
-    const deviceInfo = new DeviceInfoService(new MemoryPreferences({ device_id: 'dev0001' }));
-    await deviceInfo.init();
-    client = DioClient.create(secureStore, deviceInfo, {
-      mainApiBaseUrl: `${service.origin}/zavorn/api/`,
-      newApiBaseUrl: `${service.origin}/`,
-      connectTimeoutMs: 2000,
-      receiveTimeoutMs: 2000,
-    });
+    client = await testDioClient(service.origin);
   });
   afterAll(() => service.close());
   beforeEach(() => service.control.reset());

@@ -3,31 +3,17 @@ import type { ServerResponse } from 'node:http';
 
 import { BookAudio } from '@/audio/domain/book_audio';
 import type { ApiResult } from '@/core/network/api_result';
-import { DioClient } from '@/core/network/dio_client';
-import { DeviceInfoService } from '@/core/storage/device_info_service';
-import { SecureStore } from '@/core/storage/secure_store';
 import { BookDetail } from '@/features/book_detail/domain/book_detail';
-import { MemoryPreferences } from '@/platform/preferences/memory_preferences';
-import { MemorySecureStorage } from '@/platform/secure/memory_secure_storage';
 
 import { startFakeService, type FakeService } from '../../../../fake-service/server';
 import { startTestServer, type TestServer } from '../../../../test/http_test_server';
+import { testDioClient } from '../../../../test/test_dio_client';
 import { Book, BookMenu } from '../domain/book';
 import { BookApi } from './book_api';
 import { BookRepository } from './book_repository';
 
 async function repositoryFor(origin: string, token?: string): Promise<BookRepository> {
-  const secureStore = new SecureStore(new MemorySecureStorage(token === undefined ? {} : { token }));
-  await secureStore.warmUp();
-  const deviceInfo = new DeviceInfoService(new MemoryPreferences({ device_id: 'dev0001' }));
-  await deviceInfo.init();
-  const client = DioClient.create(secureStore, deviceInfo, {
-    mainApiBaseUrl: `${origin}/zavorn/api/`,
-    newApiBaseUrl: `${origin}/`,
-    connectTimeoutMs: 2000,
-    receiveTimeoutMs: 2000,
-  });
-  return new BookRepository(new BookApi(client));
+  return new BookRepository(new BookApi(await testDioClient(origin, token)));
 }
 
 /** A short, comparable picture of a parsed result. */
