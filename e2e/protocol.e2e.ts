@@ -18,6 +18,7 @@ describe('agreement pages', () => {
     const text = page.frameLocator('iframe[title="html"]');
     await text.getByText('墨舟用户协议').waitFor();
     await text.getByText(/^一、服务内容。/).waitFor();
+    await page.getByTestId('html-view-loading').waitFor({ state: 'detached' });
     // The text carries a script; it stays a text.
     expect(await text.getByText('脚本已运行').count()).toBe(0);
 
