@@ -32,6 +32,9 @@ describe('chapter reader', () => {
     await page.getByText(FIRST_LINE).waitFor();
     await page.getByText('开篇：为什么要读这本书', { exact: true }).waitFor();
     const viewport = page.viewportSize()!;
+    // The title sits in the middle of the bar, whatever the actions beside it.
+    const title = (await page.getByText('精读文稿', { exact: true }).boundingBox())!;
+    expect(Math.abs(title.x + title.width / 2 - viewport.width / 2)).toBeLessThan(2);
     const last = page.getByText(LAST_CHAPTER, { exact: true });
     expect(await topOf(last)).toBeGreaterThan(viewport.height);
 
@@ -55,6 +58,8 @@ describe('chapter reader', () => {
     const expectSettings = async () => {
       await eventually(async () => (await styleOf(chapterText(page), 'fontSize')) === '28px', 'a 28 px text');
       expect(await styleOf(page.getByTestId('read-page'), 'backgroundColor')).toBe('rgb(26, 26, 26)');
+      // The AI notice darkens with the page.
+      expect(await styleOf(page.getByTestId('ai-generated-notice'), 'backgroundColor')).toBe('rgba(255, 255, 255, 0.06)');
     };
     await expectSettings();
 

@@ -118,9 +118,25 @@ describe('TextDownloadService records', () => {
   it('keeps the earlier file whole when a new save fails', async () => {
     const { service, port, fileText } = setUp();
     await service.save('1001', '旧的', '书');
-    port.fail('writeAll', { path: `${TEXT_DOWNLOAD_DIR}/1001.txt.part` });
-    await expect(service.save('1001', '新的', '书')).rejects.toThrow();
+    port.fail('writeAll');
+    await expect(service.save('1001', '新的', '书')).rejects.toThrow('injected writeAll failure');
     expect(fileText(`${TEXT_DOWNLOAD_DIR}/1001.txt`)).toBe('旧的');
+  });
+
+  it('lets two overlapping saves of one book both finish, each through a partial file of its own', async () => {
+    const { service, port, fileText } = setUp();
+    await expect(Promise.all([service.save('1001', '第一次', '书'), service.save('1001', '第二次', '书')])).resolves.toEqual([
+      undefined,
+      undefined,
+    ]);
+    const partials = port.calls.filter((c) => c.startsWith('writeAll lx_downloads')).map((c) => c.slice('writeAll '.length));
+    expect(partials).toHaveLength(2);
+    expect(new Set(partials).size).toBe(2);
+    expect(partials.every((p) => p.startsWith(`${TEXT_DOWNLOAD_DIR}/1001.txt.`) && p.endsWith('.part'))).toBe(true);
+    // Each rename is whole: the file holds one save's text, and no partial file is left behind.
+    expect(['第一次', '第二次']).toContain(fileText(`${TEXT_DOWNLOAD_DIR}/1001.txt`));
+    expect(port.files.paths().filter((p) => p.startsWith('lx_downloads'))).toEqual([`${TEXT_DOWNLOAD_DIR}/1001.txt`]);
+    expect(await service.list()).toHaveLength(1);
   });
 
   it('fails when the box cannot be written', async () => {

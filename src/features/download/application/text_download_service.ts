@@ -18,6 +18,8 @@ export const TEXT_DOWNLOADS_BOX = 'lx_text_downloads';
 export const TEXT_DOWNLOAD_DIR = 'lx_downloads/text';
 /** A file being written carries this ending until it is complete. */
 const PARTIAL_SUFFIX = '.part';
+/** Numbers the saves of this run, so that two saves of one book never write the same partial file. */
+let saveRun = 0;
 
 /** One kept manuscript, as the downloads page lists it. */
 export interface TextDownloadSummary {
@@ -90,7 +92,8 @@ export class TextDownloadService {
 
   /**
    * Writes the book's file (replacing an earlier one) and then its record. The text goes to a
-   * partial file first and takes the file's name only once it is complete. Fails when the card
+   * partial file of this save's own and takes the file's name only once it is complete, so two
+   * overlapping saves of one book each finish whole. Fails when the card
    * id cannot name a file inside the folder, or when the folder, the file or the box fails.
    */
   async save(cardId: string, text: string, title: string): Promise<void> {
@@ -98,7 +101,7 @@ export class TextDownloadService {
     const path = `${TEXT_DOWNLOAD_DIR}/${cardId}.txt`;
     const box = await this.openBox();
     await this.files.ensureDir(TEXT_DOWNLOAD_DIR);
-    const partial = path + PARTIAL_SUFFIX;
+    const partial = `${path}.${this.now()}-${++saveRun}${PARTIAL_SUFFIX}`;
     try {
       await this.files.writeAll(partial, utf8Encode(text));
       await this.files.rename(partial, path);

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Provider } from 'jotai';
-import { StyleSheet } from 'react-native';
+import { FlatList, StyleSheet } from 'react-native';
 
 import { push } from '@/app/router/navigation';
 import { NetworkException } from '@/core/network/app_exception';
@@ -105,14 +105,61 @@ describe('ReadPage', () => {
   it('toggles full screen with a tap on the list', async () => {
     await renderPage();
     await screen.findByText('她先说');
-    const content = () => StyleSheet.flatten(screen.getByTestId('read-list-content').props.style);
+    const content = () => StyleSheet.flatten(screen.getByTestId('read-list').props.contentContainerStyle);
     expect(content().paddingTop).toBe(12);
-    fireEvent.press(screen.getByTestId('read-list-content'));
+    fireEvent.press(screen.getByText('第二章的正文'));
     expect(content().paddingTop).toBe(48);
     expect(screen.queryByText('精读文稿')).toBeNull();
-    fireEvent.press(screen.getByTestId('read-list-content'));
+    fireEvent.press(screen.getByTestId('read-body'));
     expect(content().paddingTop).toBe(12);
     expect(screen.getByText('精读文稿')).toBeTruthy();
+  });
+
+  it('lays out only the chapters near the screen, and jumps to one that is not laid out yet', async () => {
+    const book = Array.from({ length: 300 }, (_, i) => ({ name: `章${i + 1}`, response: `正文${i + 1}` }));
+    getBookDetail.mockResolvedValue(new Success(BookDetail.fromJson({ book_info: { title: '长书' }, book_content: book })));
+    await renderPage();
+    await screen.findByText('正文1');
+    expect(screen.queryAllByTestId(/^read-chapter-/).length).toBeLessThan(20);
+    expect(screen.queryByText('正文200')).toBeNull();
+
+    // Layout as a phone reports it: a list of 1000 points, each chapter 400 high.
+    const ROW = 400;
+    const list = screen.getByTestId('read-list');
+    const layout = (el: Parameters<typeof fireEvent>[0], y: number, height: number) =>
+      fireEvent(el, 'layout', { nativeEvent: { layout: { x: 0, y, width: 390, height } } });
+    layout(list, 0, 1000);
+    fireEvent(list, 'contentSizeChange', 390, 300 * ROW);
+    for (const row of screen.getAllByTestId(/^read-chapter-/)) {
+      layout(row, 12 + Number(row.props.testID.slice('read-chapter-'.length)) * ROW, ROW);
+    }
+    const scrollToIndex = jest.spyOn(FlatList.prototype, 'scrollToIndex');
+    const scrollToOffset = jest.spyOn(FlatList.prototype, 'scrollToOffset');
+
+    jest.useFakeTimers();
+    try {
+      fireEvent.press(screen.getByTestId('read-contents'));
+      fireEvent.press(screen.getByTestId('contents-entry-199'));
+      expect(scrollToIndex).toHaveBeenCalledWith({ index: 199, viewOffset: 20, animated: false });
+      // Not measured yet: the list goes as far as the average chapter height suggests.
+      expect(scrollToOffset).toHaveBeenLastCalledWith({ offset: 199 * ROW, animated: false });
+      fireEvent.scroll(list, {
+        nativeEvent: {
+          contentOffset: { x: 0, y: 199 * ROW },
+          contentSize: { width: 390, height: 300 * ROW },
+          layoutMeasurement: { width: 390, height: 1000 },
+        },
+      });
+      act(() => jest.advanceTimersByTime(20));
+      const target = screen.getByTestId('read-chapter-199');
+      layout(target, 12 + 199 * ROW, ROW);
+      // The next try finds the chapter laid out and eases its top to 2 % below the list's top.
+      act(() => jest.advanceTimersByTime(500));
+      expect(scrollToOffset).toHaveBeenLastCalledWith({ offset: 12 + 199 * ROW - 20, animated: false });
+      expect(screen.getByText('正文200')).toBeTruthy();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('lists the chapters in the contents and closes the sheet on a pick', async () => {
@@ -137,6 +184,16 @@ describe('ReadPage', () => {
     fireEvent(screen.getByTestId('reader-night-mode'), 'valueChange', false);
     expect(styleOf('第二章的正文')).toMatchObject({ fontSize: 20, lineHeight: 36, color: '#A8A8A8' });
     expect(kvStore.get(READER_PREFS_KEY, 'text')).toBe('{"fontSize":20.0,"lineHeight":1.8,"nightMode":true}');
+    // The list lays out the changed rows in a batch of its own.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+  });
+
+  it('keeps the AI notice dark in night mode', async () => {
+    await renderPage({ prefs: '{"fontSize":18.0,"lineHeight":1.9,"nightMode":true}' });
+    await screen.findByText('她先说');
+    const pill = StyleSheet.flatten(screen.getByTestId('ai-generated-notice').props.style);
+    expect(pill.backgroundColor).toBe('rgba(255, 255, 255, 0.06)');
+    expect(styleOf('内容由AI生成，请仔细甄别').color).toBe('rgba(168, 168, 168, 0.8)');
   });
 
   it('saves the text for a logged-in user and offers the downloads page', async () => {
@@ -150,6 +207,26 @@ describe('ReadPage', () => {
     expect(options.action?.label).toBe('查看');
     options.action?.onPress();
     expect(push).toHaveBeenCalledWith('/downloads');
+  });
+
+  it('ignores further taps on "下载文字" while a save runs, and shows it busy', async () => {
+    const { service } = await renderPage();
+    let finish!: () => void;
+    const save = jest.spyOn(service, 'save').mockImplementation(() => new Promise<void>((resolve) => (finish = resolve)));
+    await screen.findByText('她先说');
+    const button = () => screen.getByTestId('read-download');
+    fireEvent.press(button());
+    fireEvent.press(button());
+    await act(() => Promise.resolve());
+    expect(button()).toBeDisabled();
+    expect(button().props.accessibilityState).toMatchObject({ busy: true });
+    fireEvent.press(button());
+    expect(save).toHaveBeenCalledTimes(1);
+    await act(async () => finish());
+    expect(toasts()).toEqual(['已下载，去「我下载」导出 TXT']);
+    expect(button()).not.toBeDisabled();
+    await act(async () => fireEvent.press(button()));
+    expect(save).toHaveBeenCalledTimes(2);
   });
 
   it('stops at the login gate', async () => {

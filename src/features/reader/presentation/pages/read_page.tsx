@@ -1,21 +1,22 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useAtomValue, useStore } from 'jotai';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import {
+  ActivityIndicator,
   Easing,
+  FlatList,
   Pressable,
-  ScrollView,
   StyleSheet,
-  Text,
   View,
   type LayoutChangeEvent,
+  type ListRenderItem,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
+  type StyleProp,
+  type ViewStyle,
 } from 'react-native';
-import { Appbar, Switch, Text as PaperText, Tooltip, TouchableRipple } from 'react-native-paper';
+import { Appbar, Tooltip } from 'react-native-paper';
 
 import { canPop, pop, push } from '@/app/router/navigation';
-import { useAppTheme } from '@/app/theme/app_theme';
 import { accessGateProvider } from '@/features/auth/application/access_gate';
 import { bookDetailProvider } from '@/features/book_detail/presentation/controllers/book_detail_provider';
 import { TextDownloadService, textDownloadServiceProvider } from '@/features/download/application/text_download_service';
@@ -23,59 +24,47 @@ import { textDownloadsProvider } from '@/features/download/presentation/controll
 import { showBottomSheet } from '@/shared/feedback/bottom_sheet_host';
 import { showSnackBar } from '@/shared/feedback/snack_bar_host';
 import { useAsyncValue } from '@/shared/hooks/use_async_value';
-import { AiGeneratedNotice } from '@/shared/widgets/ai_generated_notice';
 import { EmptyView } from '@/shared/widgets/empty_view';
 import { ErrorRetryView } from '@/shared/widgets/error_retry_view';
 import { LoadingView } from '@/shared/widgets/loading_view';
 
-import type { DialogueLine } from '../../domain/dialogue_line';
 import { _ParsedChapter } from '../../domain/parsed_chapter';
-import {
-  clampNumber,
-  FONT_SIZE_MAX,
-  FONT_SIZE_MIN,
-  LINE_HEIGHT_MAX,
-  LINE_HEIGHT_MIN,
-  type ReaderPrefs,
-} from '../../domain/reader_prefs';
-import { readerPrefsNotifierProvider, readerPrefsProvider } from '../controllers/reader_prefs_provider';
-import { StepSlider } from '../widgets/step_slider';
+import { clampNumber } from '../../domain/reader_prefs';
+import { readerPrefsProvider } from '../controllers/reader_prefs_provider';
+import { ChapterItem } from '../widgets/chapter_item';
+import { ContentsSheet } from '../widgets/contents_sheet';
+import { readerColors } from '../widgets/reader_colors';
+import { ReaderSettingsSheet } from '../widgets/reader_settings_sheet';
 
 export interface ReadPageProps {
   cardId: string;
 }
-
-interface ReaderColors {
-  background: string;
-  text: string;
-}
-
-const DAY: ReaderColors = { background: '#F8F5EC', text: '#333333' };
-const NIGHT: ReaderColors = { background: '#1A1A1A', text: '#A8A8A8' };
-
-const FEMALE = { color: '#E56B8C', avatar: 'rgba(229, 107, 140, 0.2)', bubble: 'rgba(229, 107, 140, 0.08)' };
-const MALE = { color: '#2E6BD6', avatar: 'rgba(46, 107, 214, 0.2)', bubble: 'rgba(46, 107, 214, 0.08)' };
-const NIGHT_BUBBLE = 'rgba(255, 255, 255, 0.06)';
 
 const JUMP_MS = 350;
 /** Where a chapter's top lands after a jump, as a share of the list's height from its top. */
 const JUMP_ALIGNMENT = 0.02;
 /** The standard ease-in-out curve. */
 const EASE_IN_OUT = Easing.bezier(0.42, 0, 0.58, 1);
+/** How often a jump to a chapter that is not laid out yet looks again, and how long it waits between. */
+const JUMP_TRIES = 10;
+const JUMP_RETRY_MS = 50;
 
-export const readerColors = (prefs: ReaderPrefs): ReaderColors => (prefs.nightMode ? NIGHT : DAY);
+/** Chapters laid out when the page opens; the rest follow as the list scrolls. */
+const INITIAL_CHAPTERS = 3;
 
 /** Where the chapter list is, for jumps to a chapter. */
 interface ListGeometry {
   offset: number;
   height: number;
   contentHeight: number;
-  itemTops: number[];
 }
 
+const keyOf = (_chapter: _ParsedChapter, index: number) => String(index);
+
 /**
- * "精读文稿": a book's whole manuscript in one scrolling list, with its contents, its display
- * settings and the saving of the text as a TXT file. Each opening starts at the first chapter.
+ * "精读文稿": a book's whole manuscript in one scrolling list of chapters (only the chapters near
+ * the screen are laid out), with its contents, its display settings and the saving of the text as
+ * a TXT file. Each opening starts at the first chapter.
  */
 export function ReadPage({ cardId }: ReadPageProps) {
   const store = useStore();
@@ -85,6 +74,7 @@ export function ReadPage({ cardId }: ReadPageProps) {
   const colors = readerColors(prefs);
   const [fullscreen, setFullscreen] = useState(false);
   const [chapters, setChapters] = useState<_ParsedChapter[] | null>(null);
+  const [saving, setSaving] = useState(false);
 
   // The chapters are parsed once, on the first build whose detail has any.
   if (chapters === null && detail.state === 'data' && detail.data.chapters.length > 0) {
@@ -99,34 +89,81 @@ export function ReadPage({ cardId }: ReadPageProps) {
     };
   }, []);
 
-  const scrollRef = useRef<ScrollView | null>(null);
-  const geometry = useRef<ListGeometry>({ offset: 0, height: 0, contentHeight: 0, itemTops: [] });
+  const listRef = useRef<FlatList<_ParsedChapter> | null>(null);
+  const geometry = useRef<ListGeometry>({ offset: 0, height: 0, contentHeight: 0 });
+  /** The top of each laid-out chapter in the list's content, as its cell last reported it. */
+  const [chapterTops] = useState(() => new Map<number, number>());
+  // A change of size or top margin moves every chapter: tops kept for chapters off the screen
+  // would be wrong, and the ones on it report again.
+  useLayoutEffect(() => {
+    chapterTops.clear();
+  }, [chapterTops, prefs.fontSize, prefs.lineHeight, fullscreen]);
+
   const animation = useRef<number | null>(null);
-  const stopAnimation = useCallback(() => {
+  const retry = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const stopJump = useCallback(() => {
     if (animation.current !== null) cancelAnimationFrame(animation.current);
     animation.current = null;
+    if (retry.current !== null) clearTimeout(retry.current);
+    retry.current = null;
   }, []);
-  useEffect(() => stopAnimation, [stopAnimation]);
+  useEffect(() => stopJump, [stopJump]);
 
+  const animateTo = useCallback((target: number) => {
+    const list = listRef.current;
+    if (list === null) return;
+    const from = geometry.current.offset;
+    const started = Date.now();
+    const frame = () => {
+      const t = Math.min(1, (Date.now() - started) / JUMP_MS);
+      list.scrollToOffset({ offset: from + (target - from) * EASE_IN_OUT(t), animated: false });
+      animation.current = t < 1 ? requestAnimationFrame(frame) : null;
+    };
+    frame();
+  }, []);
+
+  /**
+   * Scrolls the chapter's top to just below the list's top. A chapter that is laid out is reached
+   * in one eased scroll; one that is not is first brought near by the list's own index scroll,
+   * then looked up again once it is laid out.
+   */
   const jumpTo = useCallback(
     (index: number) => {
-      const list = scrollRef.current;
-      const g = geometry.current;
-      const top = g.itemTops[index];
-      if (list === null || top === undefined) return;
-      const maxOffset = Math.max(0, g.contentHeight - g.height);
-      const target = clampNumber(top - g.height * JUMP_ALIGNMENT, 0, maxOffset);
-      const from = g.offset;
-      const started = Date.now();
-      stopAnimation();
-      const frame = () => {
-        const t = Math.min(1, (Date.now() - started) / JUMP_MS);
-        list.scrollTo({ y: from + (target - from) * EASE_IN_OUT(t), animated: false });
-        animation.current = t < 1 ? requestAnimationFrame(frame) : null;
+      stopJump();
+      const attempt = (triesLeft: number) => {
+        const list = listRef.current;
+        if (list === null) return;
+        const g = geometry.current;
+        const top = chapterTops.get(index);
+        if (top !== undefined) {
+          const maxOffset = Math.max(0, g.contentHeight - g.height);
+          animateTo(clampNumber(top - g.height * JUMP_ALIGNMENT, 0, maxOffset));
+          return;
+        }
+        if (triesLeft <= 0) return;
+        list.scrollToIndex({ index, viewOffset: g.height * JUMP_ALIGNMENT, animated: false });
+        retry.current = setTimeout(() => attempt(triesLeft - 1), JUMP_RETRY_MS);
       };
-      frame();
+      attempt(JUMP_TRIES);
     },
-    [stopAnimation],
+    [animateTo, stopJump, chapterTops],
+  );
+
+  // The list cannot scroll to a chapter beyond the ones it has measured: go as far as the
+  // measured chapters' average height suggests; the jump's next try finds the chapter there.
+  const onScrollToIndexFailed = useCallback((info: { index: number; averageItemLength: number }) => {
+    listRef.current?.scrollToOffset({ offset: info.averageItemLength * info.index, animated: false });
+  }, []);
+
+  const CellRenderer = useMemo(() => chapterCell(chapterTops), [chapterTops]);
+
+  const renderItem = useCallback<ListRenderItem<_ParsedChapter>>(
+    ({ item, index }) => (
+      <View testID={`read-chapter-${index}`}>
+        <ChapterItem chapter={item} first={index === 0} prefs={prefs} colors={colors} />
+      </View>
+    ),
+    [prefs, colors],
   );
 
   const openContents = () => {
@@ -146,13 +183,19 @@ export function ReadPage({ cardId }: ReadPageProps) {
     void showBottomSheet(() => <ReaderSettingsSheet />);
   };
 
+  // One save at a time: further taps are ignored until it ends (the ref also catches a second
+  // tap that arrives before the busy state is drawn).
+  const savingNow = useRef(false);
   const download = async () => {
+    if (savingNow.current) return;
     const current = detail.state === 'data' ? detail.data : undefined;
     if (current === undefined || current.chapters.length === 0) {
       showSnackBar('文稿未就绪，请稍候', { durationMs: 4000 });
       return;
     }
     if (!store.get(accessGateProvider).requireLogin()) return;
+    savingNow.current = true;
+    setSaving(true);
     try {
       const text = TextDownloadService.buildTxt(current.title, current.chapters);
       await store.get(textDownloadServiceProvider).save(cardId, text, current.title);
@@ -160,7 +203,10 @@ export function ReadPage({ cardId }: ReadPageProps) {
       if (!mounted.current) return;
       showSnackBar('已下载，去「我下载」导出 TXT', { action: { label: '查看', onPress: () => push('/downloads') } });
     } catch {
-      showSnackBar('下载失败，请重试', { durationMs: 4000 });
+      if (mounted.current) showSnackBar('下载失败，请重试', { durationMs: 4000 });
+    } finally {
+      savingNow.current = false;
+      if (mounted.current) setSaving(false);
     }
   };
 
@@ -175,41 +221,32 @@ export function ReadPage({ cardId }: ReadPageProps) {
     body = <EmptyView message="暂无精读文稿" icon="book-open-page-variant-outline" />;
   } else {
     body = (
-      <ScrollView
-        ref={scrollRef}
-        testID="read-list"
-        style={styles.fill}
-        scrollEventThrottle={16}
-        onScroll={(e: NativeSyntheticEvent<NativeScrollEvent>) => {
-          geometry.current.offset = e.nativeEvent.contentOffset.y;
-        }}
-        onScrollBeginDrag={stopAnimation}
-        onLayout={(e: LayoutChangeEvent) => {
-          geometry.current.height = e.nativeEvent.layout.height;
-        }}
-        onContentSizeChange={(_w, h) => {
-          geometry.current.contentHeight = h;
-        }}
-      >
-        <Pressable
-          testID="read-list-content"
-          accessible={false}
-          onPress={() => setFullscreen((f) => !f)}
-          style={[styles.listContent, { paddingTop: fullscreen ? 48 : 12 }]}
-        >
-          {chapters.map((chapter, index) => (
-            <View
-              key={index}
-              testID={`read-chapter-${index}`}
-              onLayout={(e) => {
-                geometry.current.itemTops[index] = e.nativeEvent.layout.y;
-              }}
-            >
-              <ChapterItem chapter={chapter} first={index === 0} prefs={prefs} colors={colors} />
-            </View>
-          ))}
-        </Pressable>
-      </ScrollView>
+      // The tap target is the whole list, so a tap below a short manuscript flips full screen too.
+      <Pressable testID="read-body" accessible={false} style={styles.fill} onPress={() => setFullscreen((f) => !f)}>
+        <FlatList
+          ref={listRef}
+          testID="read-list"
+          style={styles.fill}
+          data={chapters}
+          keyExtractor={keyOf}
+          renderItem={renderItem}
+          CellRendererComponent={CellRenderer}
+          initialNumToRender={INITIAL_CHAPTERS}
+          contentContainerStyle={[styles.listContent, { paddingTop: fullscreen ? 48 : 12 }]}
+          scrollEventThrottle={16}
+          onScroll={(e: NativeSyntheticEvent<NativeScrollEvent>) => {
+            geometry.current.offset = e.nativeEvent.contentOffset.y;
+          }}
+          onScrollBeginDrag={stopJump}
+          onScrollToIndexFailed={onScrollToIndexFailed}
+          onLayout={(e: LayoutChangeEvent) => {
+            geometry.current.height = e.nativeEvent.layout.height;
+          }}
+          onContentSizeChange={(_w, h) => {
+            geometry.current.contentHeight = h;
+          }}
+        />
+      </Pressable>
     );
   }
 
@@ -218,14 +255,16 @@ export function ReadPage({ cardId }: ReadPageProps) {
       {fullscreen ? null : (
         <Appbar.Header mode="center-aligned" style={[styles.bar, { backgroundColor: colors.background }]}>
           {canPop() ? <Appbar.BackAction color={colors.text} onPress={pop} /> : null}
-          <Appbar.Content title="精读文稿" color={colors.text} />
+          {/* Centred on the whole bar, not between the back arrow and the three actions. */}
+          <Appbar.Content title="精读文稿" color={colors.text} style={styles.title} testID="read-title" />
           <Tooltip title="下载文字">
             <Appbar.Action
-              icon="tray-arrow-down"
+              icon={saving ? ({ size, color }) => <ActivityIndicator size={size} color={color} /> : 'tray-arrow-down'}
               color={colors.text}
               accessibilityLabel="下载文字"
+              accessibilityState={{ busy: saving, disabled: !hasValue || saving }}
               testID="read-download"
-              disabled={!hasValue}
+              disabled={!hasValue || saving}
               onPress={() => void download()}
             />
           </Tooltip>
@@ -255,147 +294,42 @@ export function ReadPage({ cardId }: ReadPageProps) {
   );
 }
 
-interface ChapterItemProps {
-  chapter: _ParsedChapter;
-  first: boolean;
-  prefs: ReaderPrefs;
-  colors: ReaderColors;
+interface ChapterCellProps {
+  index: number;
+  style?: StyleProp<ViewStyle>;
+  onLayout?: (e: LayoutChangeEvent) => void;
+  children?: ReactNode;
 }
 
-function ChapterItem({ chapter, first, prefs, colors }: ChapterItemProps) {
-  const { fontSize, lineHeight } = prefs;
-  return (
-    <View style={styles.chapter}>
-      {first ? <AiGeneratedNotice margin={{ marginBottom: 14 }} /> : null}
-      {chapter.title !== '' ? (
-        <Text style={[styles.title, { fontSize: fontSize + 3, color: colors.text }]}>{chapter.title}</Text>
-      ) : null}
-      {chapter.lines === undefined ? (
-        chapter.text !== undefined && chapter.text !== '' ? (
-          <Text selectable style={{ fontSize, lineHeight: fontSize * lineHeight, color: colors.text }}>
-            {chapter.text}
-          </Text>
-        ) : null
-      ) : (
-        <View style={styles.lines}>
-          {chapter.lines.map((line, i) => (
-            <DialogueBubble key={i} line={line} prefs={prefs} colors={colors} />
-          ))}
-        </View>
-      )}
-    </View>
-  );
-}
-
-function DialogueBubble({ line, prefs, colors }: { line: DialogueLine; prefs: ReaderPrefs; colors: ReaderColors }) {
-  const voice = line.female ? FEMALE : MALE;
-  const size = prefs.fontSize - 1;
-  return (
-    <View style={styles.bubbleRow} testID={line.female ? 'bubble-female' : 'bubble-male'}>
-      <View style={[styles.avatar, { backgroundColor: voice.avatar }]}>
-        <MaterialCommunityIcons name={line.female ? 'face-woman' : 'face-man'} size={18} color={voice.color} />
+/** The list's cell of a chapter: it passes its layout on to the list and keeps the chapter's top in `tops`. */
+function chapterCell(tops: Map<number, number>) {
+  return function ChapterCell({ index, style, onLayout, children }: ChapterCellProps) {
+    return (
+      <View
+        style={style}
+        onLayout={(e) => {
+          tops.set(index, e.nativeEvent.layout.y);
+          onLayout?.(e);
+        }}
+      >
+        {children}
       </View>
-      <View style={[styles.bubble, { backgroundColor: prefs.nightMode ? NIGHT_BUBBLE : voice.bubble }]}>
-        <Text selectable style={{ fontSize: size, lineHeight: size * prefs.lineHeight, color: colors.text }}>
-          {line.text}
-        </Text>
-      </View>
-    </View>
-  );
-}
-
-/** The chapters, numbered from 1; an entry without a title reads "第 n 节". */
-function ContentsSheet({ chapters, onPick }: { chapters: readonly _ParsedChapter[]; onPick: (index: number) => void }) {
-  const theme = useAppTheme();
-  return (
-    <View style={styles.sheet}>
-      <PaperText variant="titleMedium" style={styles.sheetTitle}>
-        目录
-      </PaperText>
-      <ScrollView style={styles.contentsList}>
-        {chapters.map((chapter, index) => (
-          <TouchableRipple key={index} onPress={() => onPick(index)} testID={`contents-entry-${index}`}>
-            <View style={styles.contentsRow}>
-              <PaperText style={[styles.contentsNumber, { color: theme.colors.primary }]}>{index + 1}</PaperText>
-              <PaperText numberOfLines={1} style={styles.contentsTitle}>
-                {chapter.title !== '' ? chapter.title : `第 ${index + 1} 节`}
-              </PaperText>
-            </View>
-          </TouchableRipple>
-        ))}
-      </ScrollView>
-    </View>
-  );
-}
-
-/** Font size, line height and night mode; it watches the settings itself, so it follows every change. */
-function ReaderSettingsSheet() {
-  const prefs = useAtomValue(readerPrefsProvider);
-  const notifier = useAtomValue(readerPrefsNotifierProvider);
-  return (
-    <View style={styles.sheet}>
-      <PaperText variant="titleMedium" style={styles.sheetTitle}>
-        设置
-      </PaperText>
-      <View style={styles.settingRow}>
-        <PaperText style={styles.settingLabel}>字号</PaperText>
-        <View style={styles.fill}>
-          <StepSlider
-            testID="reader-font-size"
-            accessibilityLabel="字号"
-            min={FONT_SIZE_MIN}
-            max={FONT_SIZE_MAX}
-            divisions={7}
-            value={prefs.fontSize}
-            onChange={(v) => notifier.setFontSize(v)}
-          />
-        </View>
-        <PaperText style={styles.settingValue} testID="reader-font-size-label">
-          {Math.round(prefs.fontSize)}
-        </PaperText>
-      </View>
-      <View style={styles.settingRow}>
-        <PaperText style={styles.settingLabel}>行距</PaperText>
-        <View style={styles.fill}>
-          <StepSlider
-            testID="reader-line-height"
-            accessibilityLabel="行距"
-            min={LINE_HEIGHT_MIN}
-            max={LINE_HEIGHT_MAX}
-            divisions={5}
-            value={clampNumber(prefs.lineHeight, LINE_HEIGHT_MIN, LINE_HEIGHT_MAX)}
-            onChange={(v) => notifier.setLineHeight(v)}
-          />
-        </View>
-        <PaperText style={styles.settingValue} testID="reader-line-height-label">
-          {prefs.lineHeight.toFixed(1)}
-        </PaperText>
-      </View>
-      <View style={styles.settingRow}>
-        <PaperText style={[styles.settingLabel, styles.fill]}>夜间模式</PaperText>
-        <Switch testID="reader-night-mode" value={prefs.nightMode} onValueChange={() => notifier.toggleNight()} />
-      </View>
-    </View>
-  );
+    );
+  };
 }
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   bar: { elevation: 0 },
+  title: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    top: 0,
+    bottom: 0,
+    justifyContent: 'center',
+    alignItems: 'center',
+    pointerEvents: 'none',
+  },
   listContent: { paddingLeft: 20, paddingRight: 20, paddingBottom: 48 },
-  chapter: { paddingBottom: 24 },
-  title: { fontWeight: 'bold', marginTop: 16, marginBottom: 12 },
-  lines: { gap: 12 },
-  bubbleRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
-  avatar: { width: 28, height: 28, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
-  bubble: { flexShrink: 1, borderRadius: 10, paddingHorizontal: 12, paddingVertical: 8 },
-  sheet: { paddingHorizontal: 20, paddingBottom: 8 },
-  sheetTitle: { textAlign: 'center', marginVertical: 8 },
-  contentsList: { maxHeight: 420 },
-  contentsRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12, gap: 12 },
-  contentsNumber: { width: 28, fontWeight: 'bold' },
-  contentsTitle: { flex: 1 },
-  settingRow: { flexDirection: 'row', alignItems: 'center', minHeight: 48, gap: 12 },
-  settingLabel: { minWidth: 36 },
-  settingValue: { width: 32, textAlign: 'right' },
 });

@@ -1,0 +1,42 @@
+import type { NoticeColors } from '@/shared/widgets/ai_generated_notice';
+
+import type { ReaderPrefs } from '../../domain/reader_prefs';
+
+/** The page's two colours: they follow night mode, not the app's theme. */
+export interface ReaderColors {
+  background: string;
+  text: string;
+  /** The AI notice's colours on this page. */
+  notice: NoticeColors | undefined;
+  /** The bubble behind every dialogue line in night mode; in day mode each voice has its own. */
+  nightBubble: string | undefined;
+}
+
+const DAY: ReaderColors = { background: '#F8F5EC', text: '#333333', notice: undefined, nightBubble: undefined };
+const NIGHT: ReaderColors = {
+  background: '#1A1A1A',
+  text: '#A8A8A8',
+  notice: { text: 'rgba(168, 168, 168, 0.8)', background: 'rgba(255, 255, 255, 0.06)', border: 'rgba(255, 255, 255, 0.16)' },
+  nightBubble: 'rgba(255, 255, 255, 0.06)',
+};
+
+/** A voice of the dialogue: its icon colour, and that colour at 20 % for the avatar and 8 % for the bubble. */
+export interface VoiceColors {
+  color: string;
+  avatar: string;
+  bubble: string;
+}
+
+export const FEMALE_VOICE: VoiceColors = {
+  color: '#E56B8C',
+  avatar: 'rgba(229, 107, 140, 0.2)',
+  bubble: 'rgba(229, 107, 140, 0.08)',
+};
+export const MALE_VOICE: VoiceColors = {
+  color: '#2E6BD6',
+  avatar: 'rgba(46, 107, 214, 0.2)',
+  bubble: 'rgba(46, 107, 214, 0.08)',
+};
+
+/** The reader's colours for the preferences' night mode. */
+export const readerColors = (prefs: ReaderPrefs): ReaderColors => (prefs.nightMode ? NIGHT : DAY);
