@@ -22,7 +22,8 @@ export function httpPrefetchClient(transport: () => HttpTransport = getDefaultHt
             reject(new Error('prefetch timed out'));
           }, receiveTimeoutMs);
         };
-        const call = transport()({ method: 'GET', url, headers }, { onHead: arm, onBodyActivity: arm });
+        // The bytes only warm the server and the caches: they are received and dropped, never decoded.
+        const call = transport()({ method: 'GET', url, headers, discardBody: true }, { onHead: arm, onBodyActivity: arm });
         arm();
         call.reply.then(
           () => {

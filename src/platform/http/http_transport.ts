@@ -7,6 +7,8 @@ export interface TransportRequest {
   headers: Record<string, string>;
   /** A text, bytes, or a FormData that the transport encodes as multipart with its own boundary. */
   body?: string | Uint8Array | ArrayBuffer | FormData | null;
+  /** The reply's body is received as bytes and dropped, never decoded; the reply's `body` is then "". */
+  discardBody?: boolean;
 }
 
 /** The status line and headers of a reply (header names in lower case). */

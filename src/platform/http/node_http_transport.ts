@@ -58,7 +58,7 @@ export const nodeHttpTransport: HttpTransport = (request, events) => {
         events.onHead(head);
         const chunks: Buffer[] = [];
         res.on('data', (chunk: Buffer) => {
-          chunks.push(chunk);
+          if (request.discardBody !== true) chunks.push(chunk);
           events.onBodyActivity();
         });
         res.on('end', () => resolve({ ...head, body: Buffer.concat(chunks).toString('utf8') }));

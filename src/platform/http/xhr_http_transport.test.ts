@@ -8,8 +8,16 @@ class FakeXhr {
   readyState = 0;
   status = 0;
   statusText = '';
-  responseText = '';
+  private text = '';
   responseType = '';
+  /** As the platform's: the text may be read only from a text response. */
+  get responseText(): string {
+    if (this.responseType !== '' && this.responseType !== 'text') throw new Error('InvalidStateError');
+    return this.text;
+  }
+  set responseText(value: string) {
+    this.text = value;
+  }
   opened: unknown[] = [];
   sent: unknown;
   requestHeaders: Record<string, string> = {};
@@ -50,10 +58,10 @@ afterAll(() => {
   globalThis.XMLHttpRequest = realXhr;
 });
 
-function start(body?: FormData | string) {
+function start(body?: FormData | string, discardBody?: boolean) {
   const events = { onHead: jest.fn(), onBodyActivity: jest.fn() };
   const call = xhrHttpTransport(
-    { method: 'post', url: 'https://h/x', headers: { uuid: 'u' }, body },
+    { method: 'post', url: 'https://h/x', headers: { uuid: 'u' }, body, discardBody },
     events,
   );
   return { call, events, xhr: FakeXhr.last };
@@ -83,6 +91,19 @@ describe('xhrHttpTransport', () => {
     xhr.onload?.();
     await expect(call.reply).resolves.toEqual({ ...head, body: '[]' });
     expect(events.onHead).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    [undefined, 'text', '[]'],
+    [true, 'arraybuffer', ''],
+  ])('with discardBody %p reads the body as %s and replies %j', async (discardBody, responseType, body) => {
+    const { call, xhr } = start(undefined, discardBody);
+    expect(xhr.responseType).toBe(responseType);
+    xhr.status = 206;
+    xhr.state(FakeXhr.HEADERS_RECEIVED);
+    if (discardBody !== true) xhr.responseText = '[]';
+    xhr.onload?.();
+    await expect(call.reply).resolves.toMatchObject({ status: 206, body });
   });
 
   it.each([

@@ -40,7 +40,8 @@ export const xhrHttpTransport: HttpTransport = (request, events) => {
 
   const reply = new Promise<TransportReply>((resolve, reject) => {
     xhr.open(request.method.toUpperCase(), request.url, true);
-    xhr.responseType = 'text';
+    // Bytes are not decoded; a body read as text would be turned into a string first.
+    xhr.responseType = request.discardBody === true ? 'arraybuffer' : 'text';
     for (const [name, value] of Object.entries(request.headers)) {
       xhr.setRequestHeader(name, value);
     }
@@ -49,7 +50,9 @@ export const xhrHttpTransport: HttpTransport = (request, events) => {
     };
     xhr.onprogress = () => events.onBodyActivity();
     xhr.onload = () => {
-      resolve({ ...readHead(), body: typeof xhr.responseText === 'string' ? xhr.responseText : '' });
+      // responseText may not be read when the response type is not text.
+      const body = request.discardBody === true ? '' : typeof xhr.responseText === 'string' ? xhr.responseText : '';
+      resolve({ ...readHead(), body });
     };
     xhr.onerror = () => reject(new TransportFailure('Network Error'));
     xhr.onabort = () => reject(new TransportFailure('Request aborted', true));
