@@ -1,8 +1,11 @@
-import type { AudioPlayer, AudioStatus } from 'expo-audio';
+import { createAudioPlayer, type AudioStatus } from 'expo-audio';
+
+import type { PlayerEvent, ProcessingState } from '@/audio/ports/audio_player_port';
+import { distinct } from '@/core/utils/behavior_subject';
 
 import { ExpoAudioPlayer } from './expo_audio_player';
 
-// The native module is absent in jest; the player under test gets a stand-in passed in.
+// The native module is absent in jest: expo-audio's player is the stand-in below.
 jest.mock('expo-audio', () => ({ createAudioPlayer: jest.fn() }));
 
 /** Just enough of expo-audio's player: it records calls and lets the test report statuses. */
@@ -10,42 +13,175 @@ class NativeStandIn {
   playing = false;
   isLoaded = false;
   currentTime = 0;
+  readonly calls: string[] = [];
   private listener: ((s: AudioStatus) => void) | null = null;
   addListener(_event: string, listener: (s: AudioStatus) => void) {
     this.listener = listener;
     return { remove() {} };
   }
-  replace() {}
-  play() {}
+  replace(source: { uri: string }) {
+    this.calls.push(`replace ${source.uri}`);
+    this.isLoaded = false;
+  }
+  play() {
+    this.calls.push('play');
+  }
   pause() {
+    this.calls.push('pause');
     this.playing = false;
   }
-  async seekTo() {}
-  setPlaybackRate() {}
+  async seekTo(seconds: number) {
+    this.calls.push(`seekTo ${seconds}`);
+  }
+  setPlaybackRate(rate: number) {
+    this.calls.push(`rate ${rate}`);
+  }
+  /** Reports a status as the module does; its loaded and playing flags become the player's. */
   report(status: Partial<AudioStatus>) {
-    this.listener?.({ duration: 0, playing: this.playing, isBuffering: false, didJustFinish: false, ...status } as AudioStatus);
+    if (status.isLoaded !== undefined) this.isLoaded = status.isLoaded;
+    if (status.playing !== undefined) this.playing = status.playing;
+    if (status.currentTime !== undefined) this.currentTime = status.currentTime;
+    this.listener?.({
+      duration: 0,
+      currentTime: this.currentTime,
+      playing: this.playing,
+      isLoaded: this.isLoaded,
+      isBuffering: false,
+      didJustFinish: false,
+      error: null,
+      ...status,
+    } as AudioStatus);
   }
 }
 
 function setUp() {
   const native = new NativeStandIn();
-  const player = new ExpoAudioPlayer(native as unknown as AudioPlayer);
-  return { native, player };
+  jest.mocked(createAudioPlayer).mockReturnValue(native as unknown as ReturnType<typeof createAudioPlayer>);
+  const player = new ExpoAudioPlayer();
+  const states: ProcessingState[] = [];
+  const completions: number[] = [];
+  const events: PlayerEvent[] = [];
+  player.processingStateStream.subscribe((s) => states.push(s));
+  // The engine reacts to each change of the processing state, as here.
+  distinct(player.processingStateStream).subscribe((s) => {
+    if (s === 'completed') completions.push(completions.length + 1);
+  });
+  player.playbackEvents.subscribe((e) => events.push(e));
+  return { native, player, states, completions, events };
 }
 
 const settled = async (p: Promise<void>) => {
   let done = false;
-  void p.then(() => (done = true));
+  void p.then(
+    () => (done = true),
+    () => (done = true),
+  );
   await new Promise((r) => setTimeout(r, 0));
   return done;
 };
+
+const URL_SOURCE = { kind: 'url', url: 'https://h/a.mp3' } as const;
+
+describe('ExpoAudioPlayer.load', () => {
+  it.each([
+    [URL_SOURCE, 'https://h/a.mp3'],
+    [{ kind: 'file', path: '/docs/lx_downloads/audio/1001/1.mp3' } as const, 'file:///docs/lx_downloads/audio/1001/1.mp3'],
+    [{ kind: 'file', path: 'blob:http://h/x' } as const, 'blob:http://h/x'],
+  ])('hands %j to the player as %s', async (source, uri) => {
+    const { native, player } = setUp();
+    void player.load(source).catch(() => {});
+    expect(native.calls).toEqual([`replace ${uri}`]);
+  });
+
+  it('turns the statuses of a load into port events, and completes once the source is loaded', async () => {
+    const { native, player, states, events } = setUp();
+    const loaded = player.load(URL_SOURCE, 12_500);
+    native.report({ isLoaded: false, isBuffering: true });
+    expect(await settled(loaded)).toBe(false);
+    native.report({ isLoaded: true, duration: 95.5 });
+    await loaded;
+    expect(native.calls).toEqual(['replace https://h/a.mp3', 'seekTo 12.5']);
+    expect(player.durationStream.value).toBe(95_500);
+
+    void player.play();
+    native.report({ playing: true, currentTime: 13 });
+    native.report({ playing: true, isBuffering: true, currentTime: 14 });
+    native.report({ playing: true, currentTime: 15 });
+    native.report({ playing: false, currentTime: 15 });
+    expect(states).toEqual(['idle', 'loading', 'ready', 'buffering', 'ready']);
+    expect(events.slice(-4).map((e) => [e.playing, e.processingState, e.position])).toEqual([
+      [true, 'ready', 13_000],
+      [true, 'buffering', 14_000],
+      [true, 'ready', 15_000],
+      [false, 'ready', 15_000],
+    ]);
+  });
+
+  it.each([
+    ['an error of the source', (n: NativeStandIn) => n.report({ isLoaded: false, error: 'Playback error (code 4)' }), 'Playback error (code 4)'],
+    ['a newer load', (_n: NativeStandIn, p: ExpoAudioPlayer) => void p.load(URL_SOURCE).catch(() => {}), 'replaced by a newer source'],
+  ])('rejects on %s', async (_label, end, message) => {
+    const { native, player, states } = setUp();
+    const loaded = player.load({ kind: 'url', url: 'https://h/gone.mp3' });
+    end(native, player);
+    await expect(loaded).rejects.toThrow(message);
+    expect(native.calls.filter((c) => c.startsWith('seekTo'))).toEqual([]);
+    if (message.startsWith('Playback')) expect(states.at(-1)).toBe('idle');
+  });
+});
+
+describe('ExpoAudioPlayer at the end of a track', () => {
+  async function playing() {
+    const env = setUp();
+    const loaded = env.player.load(URL_SOURCE);
+    env.native.report({ isLoaded: true, duration: 60 });
+    await loaded;
+    void env.player.play();
+    env.native.report({ playing: true, currentTime: 59.5 });
+    return env;
+  }
+
+  it('reports completion once, however many statuses follow', async () => {
+    const { native, player, completions } = await playing();
+    native.report({ playing: false, didJustFinish: true, currentTime: 60 });
+    native.report({ playing: false, didJustFinish: true, currentTime: 60 });
+    native.report({ playing: false, currentTime: 60 });
+    expect(completions).toEqual([1]);
+    expect(player.processingState).toBe('completed');
+    expect(player.playing).toBe(false);
+  });
+
+  it('does not report the finished track again while the next one loads', async () => {
+    const { native, player, completions, states } = await playing();
+    native.report({ playing: false, didJustFinish: true, currentTime: 60 });
+    // The engine moves on at once; a late status of the finished track still says it finished.
+    const next = player.load({ kind: 'url', url: 'https://h/b.mp3' });
+    native.report({ playing: false, didJustFinish: true, currentTime: 60 });
+    expect(completions).toEqual([1]);
+    expect(states.at(-1)).toBe('loading');
+    native.report({ isLoaded: true, duration: 30, currentTime: 0 });
+    await next;
+    expect(player.processingState).toBe('ready');
+  });
+
+  it('reports the next track finishing as a completion of its own', async () => {
+    const { native, player, completions } = await playing();
+    native.report({ playing: false, didJustFinish: true });
+    const next = player.load({ kind: 'url', url: 'https://h/b.mp3' });
+    native.report({ isLoaded: true, duration: 30, currentTime: 0 });
+    await next;
+    void player.play();
+    native.report({ playing: true, currentTime: 29.8 });
+    native.report({ playing: false, didJustFinish: true, currentTime: 30 });
+    expect(completions).toEqual([1, 2]);
+  });
+});
 
 describe('ExpoAudioPlayer.play', () => {
   it('completes when the player reports playing', async () => {
     const { native, player } = setUp();
     const started = player.play();
     expect(await settled(started)).toBe(false);
-    native.playing = true;
     native.report({ playing: true });
     expect(await settled(started)).toBe(true);
   });
@@ -53,7 +189,7 @@ describe('ExpoAudioPlayer.play', () => {
   it.each([
     ['a pause', (p: ExpoAudioPlayer) => p.pause()],
     ['a stop', (p: ExpoAudioPlayer) => p.stop()],
-    ['a new source', (p: ExpoAudioPlayer) => void p.load({ kind: 'url', url: 'https://h/a.mp3' }).catch(() => {})],
+    ['a new source', (p: ExpoAudioPlayer) => void p.load(URL_SOURCE).catch(() => {})],
     ['a newer play', (p: ExpoAudioPlayer) => void p.play()],
   ])('is released by %s before playback started, instead of waiting for ever', async (_label, act) => {
     const { player } = setUp();

@@ -109,6 +109,8 @@ export class ExpoAudioPlayer implements AudioPlayerPort {
   }
 
   private onStatus(status: AudioStatus): void {
+    // A status that arrives while a new source loads may still be the finished track's own.
+    const loading = this.pendingLoad !== null;
     if (status.error !== null && status.error !== undefined && this.pendingLoad !== null) {
       const load = this.pendingLoad;
       this.pendingLoad = null;
@@ -122,7 +124,7 @@ export class ExpoAudioPlayer implements AudioPlayerPort {
       const duration = Math.round(status.duration * 1000);
       if (this.durationStream.value !== duration) this.durationStream.next(duration);
     }
-    if (status.didJustFinish && this.hasSource) this.latched = 'completed';
+    if (status.didJustFinish && this.hasSource && !loading) this.latched = 'completed';
     const playing = this.latched === null && status.playing;
     if (playing) this.settlePlay();
     if (this.playingStream.value !== playing) this.playingStream.next(playing);
