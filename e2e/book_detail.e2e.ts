@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import { httpRequest } from '../fake-service/http_client';
 import { agreeToConsent, eventually, logIn, mediaSession, waitForPath } from './support/app_steps';
@@ -18,6 +18,9 @@ async function playListOf(page: Page): Promise<string[]> {
   });
   return (reply.json().data as { book_id: string }[]).map((row) => row.book_id);
 }
+
+/** The matches on the page on top: the pages below it stay in the document, hidden. */
+const shown = (locator: Locator) => locator.filter({ visible: true });
 
 async function detailShown(page: Page): Promise<void> {
   await page.getByText('书籍详情').waitFor();
@@ -70,6 +73,41 @@ describe('book detail', () => {
     await waitForPath(page, '/login');
     await page.getByText('欢迎使用墨舟').waitFor();
     expect(await requestsSeen('/zavorn/api/users/addToPlayerList')).toEqual([]);
+  });
+
+  it("closes the share sheet on the browser's back and stays on the page; the next back leaves it", async () => {
+    const { page, open, pageErrors } = browser.current();
+    await open(`/book/${BOOK_ID}`);
+    await waitForApp(page);
+    await agreeToConsent(page);
+    await detailShown(page);
+
+    // A similar book opens its detail page above this one.
+    const similar = page.getByTestId('horizontal-book-row').getByRole('button').first();
+    const similarTitle = (await similar.getAttribute('aria-label'))!;
+    await similar.click();
+    await page.waitForFunction((from) => window.location.pathname !== from, `/book/${BOOK_ID}`);
+    const similarPath = await page.evaluate(() => window.location.pathname);
+    expect(similarPath).toMatch(/^\/book\//);
+    await shown(page.getByText(similarTitle, { exact: true })).first().waitFor();
+
+    await shown(page.getByText('分享', { exact: true })).click();
+    await page.getByText('分享到').waitFor();
+    await page.goBack({ waitUntil: 'commit' });
+    await page.getByText('分享到').waitFor({ state: 'detached' });
+    // The page stays, and stays usable.
+    await page.waitForTimeout(300);
+    expect(await page.evaluate(() => window.location.pathname)).toBe(similarPath);
+    await shown(page.getByText('书籍详情')).waitFor();
+    await shown(page.getByText('分享', { exact: true })).click();
+    await page.getByText('复制链接').click();
+    await page.getByText('分享到').waitFor({ state: 'detached' });
+
+    // With no sheet open, back leaves the page.
+    await page.goBack({ waitUntil: 'commit' });
+    await waitForPath(page, `/book/${BOOK_ID}`);
+    await detailShown(page);
+    expect(pageErrors).toEqual([]);
   });
 
   it('shows the error view when the detail fails and the book after a retry', async () => {

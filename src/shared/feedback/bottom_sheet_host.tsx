@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAppTheme } from '@/app/theme/app_theme';
 
 import { createHostStore } from './host_store';
+import { openOverlay, useBackButtonForOverlays } from './overlay_back';
 
 /** Builds the content of a sheet; `close` closes it. */
 export type BottomSheetBuilder = (close: () => void) => ReactNode;
@@ -20,8 +21,9 @@ const shown = createHostStore<SheetEntry | null>(null);
 let nextId = 1;
 
 /**
- * Shows a modal sheet at the bottom of the screen; a tap outside it or the back action closes it.
- * A sheet already shown is closed first. The promise completes when the sheet closes.
+ * Shows a modal sheet at the bottom of the screen; a tap outside it or the back action (Android's
+ * back button, the browser's back) closes it, and the page stays. A sheet already shown is closed
+ * first. The promise completes when the sheet closes.
  */
 export function showBottomSheet(build: BottomSheetBuilder): Promise<void> {
   shown.get()?.close();
@@ -31,9 +33,11 @@ export function showBottomSheet(build: BottomSheetBuilder): Promise<void> {
     const close = () => {
       if (closed) return;
       closed = true;
+      release();
       if (shown.get()?.id === id) shown.set(null);
       resolve();
     };
+    const release = openOverlay(close);
     shown.set({ id, build, close });
   });
 }
@@ -49,6 +53,7 @@ export function closeBottomSheet(): void {
  */
 export function BottomSheetHost() {
   const entry = shown.use();
+  useBackButtonForOverlays(entry);
   if (entry === null) return null;
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="box-none">

@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Text } from 'react-native-paper';
 
 import { createHostStore } from './host_store';
+import { openOverlay, useBackButtonForOverlays } from './overlay_back';
 
 export interface AppDialogAction<T = unknown> {
   label: string;
@@ -47,15 +48,23 @@ function remove(id: number): void {
 export function showAppDialog<T>(options: AppDialogOptions<T>): Promise<AppDialogAction<T> | undefined> {
   return new Promise((resolve, reject) => {
     const id = nextId++;
+    let settled = false;
     const entry: DialogEntry = {
       id,
       options: options as AppDialogOptions<unknown>,
       settle: (action, error) => {
+        if (settled) return;
+        settled = true;
+        release();
         remove(id);
         if (error !== undefined) reject(error);
         else resolve(action as AppDialogAction<T> | undefined);
       },
     };
+    // The back action dismisses a dismissable dialog; it leaves any other one open (and the page too).
+    const release = openOverlay(() => {
+      if (options.dismissable !== false) entry.settle(undefined);
+    });
     dialogs.set([...dialogs.get(), entry]);
   });
 }
@@ -73,6 +82,7 @@ export function closeAppDialogs(): void {
  */
 export function DialogHost() {
   const entries = dialogs.use();
+  useBackButtonForOverlays(entries.length > 0 ? entries : null);
   if (entries.length === 0) return null;
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="box-none">

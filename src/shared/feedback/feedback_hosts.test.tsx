@@ -1,7 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { BackHandler, DeviceEventEmitter, Text } from 'react-native';
 
 import { renderWithTheme } from '../../../test/render_with_theme';
 
+import { BottomSheetHost, closeBottomSheet, showBottomSheet } from './bottom_sheet_host';
 import { closeAppDialogs, DialogHost, showAppDialog } from './dialog_host';
 import { hideSnackBar, showSnackBar, SnackBarHost } from './snack_bar_host';
 
@@ -101,5 +103,65 @@ describe('DialogHost', () => {
     });
     expect(screen.queryAllByText('确定删除？')).toHaveLength(left);
     if (dismissable) await expect(shown).resolves.toBeUndefined();
+  });
+});
+
+describe("Android's back button", () => {
+  afterEach(() => {
+    act(() => {
+      closeAppDialogs();
+      closeBottomSheet();
+    });
+  });
+
+  /** The page's own back handler, subscribed before any sheet opens (as the router's is). */
+  function renderHostsOnPage() {
+    const pageBack = jest.fn(() => true);
+    const subscription = BackHandler.addEventListener('hardwareBackPress', pageBack);
+    renderWithTheme(
+      <>
+        <BottomSheetHost />
+        <DialogHost />
+      </>,
+    );
+    const pressBack = () => act(() => DeviceEventEmitter.emit('hardwareBackPress'));
+    return { pageBack, pressBack, subscription };
+  }
+
+  it('closes the top sheet or dialog first, and only then leaves the page', async () => {
+    const { pageBack, pressBack, subscription } = renderHostsOnPage();
+    let sheet!: Promise<void>;
+    let dialog!: Promise<unknown>;
+    act(() => {
+      sheet = showBottomSheet(() => <Text>分享到</Text>);
+    });
+    act(() => {
+      dialog = showAppDialog({ content: '确定删除？', actions: [{ label: '删除' }] });
+    });
+
+    pressBack();
+    expect(screen.queryByText('确定删除？')).toBeNull();
+    expect(screen.getByText('分享到')).toBeTruthy();
+    await expect(dialog).resolves.toBeUndefined();
+
+    pressBack();
+    expect(screen.queryByText('分享到')).toBeNull();
+    await expect(sheet).resolves.toBeUndefined();
+    expect(pageBack).not.toHaveBeenCalled();
+
+    pressBack();
+    expect(pageBack).toHaveBeenCalledTimes(1);
+    subscription.remove();
+  });
+
+  it('keeps a dialog that cannot be dismissed, and the page under it', () => {
+    const { pageBack, pressBack, subscription } = renderHostsOnPage();
+    act(() => {
+      void showAppDialog({ content: '正在保存…', dismissable: false, actions: [] });
+    });
+    pressBack();
+    expect(screen.getByText('正在保存…')).toBeTruthy();
+    expect(pageBack).not.toHaveBeenCalled();
+    subscription.remove();
   });
 });
