@@ -12,7 +12,7 @@ async function topOf(locator: Locator): Promise<number | null> {
   return box === null ? null : box.y;
 }
 
-async function styleOf(locator: Locator, property: 'fontSize' | 'backgroundColor'): Promise<string> {
+async function styleOf(locator: Locator, property: 'fontSize' | 'backgroundColor' | 'color'): Promise<string> {
   return locator.evaluate((el, p) => getComputedStyle(el)[p], property);
 }
 
@@ -58,8 +58,9 @@ describe('chapter reader', () => {
     const expectSettings = async () => {
       await eventually(async () => (await styleOf(chapterText(page), 'fontSize')) === '28px', 'a 28 px text');
       expect(await styleOf(page.getByTestId('read-page'), 'backgroundColor')).toBe('rgb(26, 26, 26)');
-      // The AI notice darkens with the page.
+      // The AI notice and the bar's icons follow the page into night mode.
       expect(await styleOf(page.getByTestId('ai-generated-notice'), 'backgroundColor')).toBe('rgba(255, 255, 255, 0.06)');
+      expect(await styleOf(page.getByTestId('read-settings').locator('[dir]').first(), 'color')).toBe('rgb(168, 168, 168)');
     };
     await expectSettings();
 

@@ -1,5 +1,14 @@
 import { useAtomValue, useStore } from 'jotai';
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ComponentProps,
+  type ReactNode,
+} from 'react';
 import {
   ActivityIndicator,
   Easing,
@@ -256,41 +265,57 @@ export function ReadPage({ cardId }: ReadPageProps) {
         <Appbar.Header mode="center-aligned" style={[styles.bar, { backgroundColor: colors.background }]}>
           {canPop() ? <Appbar.BackAction color={colors.text} onPress={pop} /> : null}
           {/* Centred on the whole bar, not between the back arrow and the three actions. */}
-          <Appbar.Content title="精读文稿" color={colors.text} style={styles.title} testID="read-title" />
-          <Tooltip title="下载文字">
-            <Appbar.Action
-              icon={saving ? ({ size, color }) => <ActivityIndicator size={size} color={color} /> : 'tray-arrow-down'}
-              color={colors.text}
-              accessibilityLabel="下载文字"
-              accessibilityState={{ busy: saving, disabled: !hasValue || saving }}
-              testID="read-download"
-              disabled={!hasValue || saving}
-              onPress={() => void download()}
-            />
-          </Tooltip>
-          <Tooltip title="目录">
-            <Appbar.Action
-              icon="table-of-contents"
-              color={colors.text}
-              accessibilityLabel="目录"
-              testID="read-contents"
-              disabled={!hasValue}
-              onPress={openContents}
-            />
-          </Tooltip>
-          <Tooltip title="设置">
-            <Appbar.Action
-              icon="format-size"
-              color={colors.text}
-              accessibilityLabel="设置"
-              testID="read-settings"
-              onPress={openSettings}
-            />
-          </Tooltip>
+          <Appbar.Content title="精读文稿" color={colors.text} style={styles.title} />
+          <View style={styles.fill} />
+          <BarAction
+            tooltip="下载文字"
+            icon={saving ? ({ size, color }) => <ActivityIndicator size={size} color={color} /> : 'tray-arrow-down'}
+            color={colors.text}
+            testID="read-download"
+            busy={saving}
+            disabled={!hasValue || saving}
+            onPress={() => void download()}
+          />
+          <BarAction
+            tooltip="目录"
+            icon="table-of-contents"
+            color={colors.text}
+            testID="read-contents"
+            disabled={!hasValue}
+            onPress={openContents}
+          />
+          <BarAction tooltip="设置" icon="format-size" color={colors.text} testID="read-settings" onPress={openSettings} />
         </Appbar.Header>
       )}
       {body}
     </View>
+  );
+}
+
+interface BarActionProps {
+  tooltip: string;
+  icon: ComponentProps<typeof Appbar.Action>['icon'];
+  color: string;
+  testID: string;
+  busy?: boolean;
+  disabled?: boolean;
+  onPress: () => void;
+}
+
+/**
+ * An action of the bar with its tooltip. The bar gives its own colour to a tooltip among its
+ * children, which passes it on to the action; wrapped here, the action keeps the page's colour.
+ */
+function BarAction({ tooltip, busy = false, disabled = false, ...action }: BarActionProps) {
+  return (
+    <Tooltip title={tooltip}>
+      <Appbar.Action
+        {...action}
+        accessibilityLabel={tooltip}
+        accessibilityState={{ busy, disabled }}
+        disabled={disabled}
+      />
+    </Tooltip>
   );
 }
 
