@@ -19,7 +19,7 @@ import { SnackBarHost } from '@/shared/feedback/snack_bar_host';
  */
 export function LexoranApp() {
   const store = useStore();
-  store.get(audioHandlerProvider).localFilesLookup = downloadedFilesLookup();
+  store.get(audioHandlerProvider).localFilesLookup = downloadedFilesLookup(store);
   return (
     <PaperProvider theme={AppTheme.light}>
       <ThemeProvider value={AppTheme.navigationLight}>

@@ -1,9 +1,13 @@
+import type { Getter } from 'jotai';
+
+import { audioDownloadServiceProvider } from '@/features/download/application/audio_download_service';
+
 import type { LocalFilesLookup } from './lexoran_audio_handler';
 
 /**
- * The audio engine's downloaded-file lookup as the root view installs it. No download records are
- * kept yet, so every book streams from its addresses; the downloads' local map takes this place.
+ * The audio engine's downloaded-file lookup as the root view installs it: for a book id, the
+ * offline downloads' map of its tracks on the device, read from the store at the time of the call.
  */
-export function downloadedFilesLookup(): LocalFilesLookup {
-  return async () => null;
+export function downloadedFilesLookup(store: { get: Getter }): LocalFilesLookup {
+  return (bookId) => store.get(audioDownloadServiceProvider).localMap(bookId);
 }

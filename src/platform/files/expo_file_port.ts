@@ -67,6 +67,12 @@ export class ExpoFilePort implements FilePort {
     if (!dir.exists) dir.create({ intermediates: true, idempotent: true });
   }
 
+  async deleteDir(path: string): Promise<void> {
+    if (path === '') throw new RangeError('the root folder cannot be deleted');
+    const dir = new Directory(this.root, ...path.split('/'));
+    if (dir.exists) dir.delete();
+  }
+
   absolutePath(path: string): string {
     const uri = path === '' ? this.root.uri : this.file(path).uri;
     return decodeURIComponent(uri.replace(/^file:\/\//, '')).replace(/\/+$/, '');

@@ -1,7 +1,7 @@
 import type { FilePort } from './file_port';
 import { MemoryFiles } from './memory_files';
 
-export type FileOp = 'readAll' | 'writeAll' | 'writeAt' | 'rename' | 'delete' | 'exists' | 'ensureDir';
+export type FileOp = 'readAll' | 'writeAll' | 'writeAt' | 'rename' | 'delete' | 'exists' | 'ensureDir' | 'deleteDir';
 
 interface Failure {
   op: FileOp;
@@ -92,6 +92,13 @@ export class FakeFilePort implements FilePort {
   async ensureDir(path: string): Promise<void> {
     const f = this.check('ensureDir', path);
     if (f) throw f.error;
+  }
+
+  async deleteDir(path: string): Promise<void> {
+    const f = this.check('deleteDir', path);
+    if (f) throw f.error;
+    if (path === '') throw new RangeError('the root folder cannot be deleted');
+    this.files.deleteDir(path);
   }
 
   absolutePath(path: string): string {

@@ -66,6 +66,21 @@ describe.each(ports)('%s', (_, make) => {
     await expect(port.rename('b', 'c')).rejects.toBeInstanceOf(FileMissingError);
   });
 
+  it('deletes a folder with everything in it, and nothing beside it', async () => {
+    const port = make();
+    await port.ensureDir('d/e');
+    await port.ensureDir('d/ex');
+    await port.writeAll('d/e/f', bytes(1));
+    await port.writeAll('d/ex/g', bytes(2));
+    await port.writeAll('d/e.txt', bytes(3));
+    await port.deleteDir('d/e');
+    await port.deleteDir('d/e');
+    expect(await port.exists('d/e/f')).toBe(false);
+    expect(await port.readAll('d/ex/g')).toEqual(bytes(2));
+    expect(await port.readAll('d/e.txt')).toEqual(bytes(3));
+    await expect(port.deleteDir('')).rejects.toThrow(RangeError);
+  });
+
   it('gives absolute paths under one root', () => {
     const port = make();
     const root = port.absolutePath('');

@@ -25,6 +25,8 @@ export interface FilePort {
   exists(path: string): Promise<boolean>;
   /** Creates the folder and its parents when missing. */
   ensureDir(path: string): Promise<void>;
+  /** Deletes the folder with everything in it; a missing folder is not an error. Never the root. */
+  deleteDir(path: string): Promise<void>;
   /**
    * The absolute location of a path ("" is the root), with "/" between segments and no
    * trailing "/": what download records keep and what the share sheet is given.

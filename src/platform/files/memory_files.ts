@@ -42,9 +42,20 @@ export class MemoryFiles {
     this.files.delete(path);
   }
 
+  /** Deletes every file whose path lies inside the folder. */
+  deleteDir(path: string): void {
+    for (const inside of filesUnder(this.files.keys(), path)) this.files.delete(inside);
+  }
+
   paths(): string[] {
     return [...this.files.keys()];
   }
+}
+
+/** The paths, of those given, that lie inside the folder (a copy, safe to delete while reading). */
+export function filesUnder(paths: Iterable<string>, folder: string): string[] {
+  const prefix = `${folder}/`;
+  return [...paths].filter((p) => p.startsWith(prefix));
 }
 
 /**

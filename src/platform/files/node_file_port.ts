@@ -73,6 +73,11 @@ export class NodeFilePort implements FilePort {
     await fs.mkdir(this.abs(path), { recursive: true });
   }
 
+  async deleteDir(path: string): Promise<void> {
+    if (path === '') throw new RangeError('the root folder cannot be deleted');
+    await fs.rm(this.abs(path), { recursive: true, force: true });
+  }
+
   absolutePath(path: string): string {
     return nodePath.resolve(this.abs(path)).split(nodePath.sep).join('/');
   }

@@ -1,5 +1,5 @@
 import { FileMissingError, type FilePort } from './file_port';
-import { patched } from './memory_files';
+import { filesUnder, patched } from './memory_files';
 
 /** Where the web adapter keeps its files between page loads. */
 export interface FileStore {
@@ -156,6 +156,16 @@ export class WebFilePort implements FilePort {
 
   async ensureDir(): Promise<void> {
     // Folders are implicit in path names.
+  }
+
+  deleteDir(path: string): Promise<void> {
+    if (path === '') return Promise.reject(new RangeError('the root folder cannot be deleted'));
+    return this.run(async (files) => {
+      for (const inside of filesUnder(files.keys(), path)) {
+        await this.store?.remove(inside);
+        files.delete(inside);
+      }
+    });
   }
 
   absolutePath(path: string): string {

@@ -2,15 +2,14 @@ import { atom } from 'jotai';
 
 import { appBoxFolder } from '@/core/storage/app_box_folder';
 import type { Box, BoxFolder } from '@/core/storage/box';
-import type { BoxValue } from '@/core/storage/box_codec';
 import { utf8Encode } from '@/core/storage/utf8';
-import { textForm } from '@/core/utils/text_form';
 import type { ReadChapter } from '@/features/book_detail/domain/book_detail';
 import { dialogueItems, dialogueText, isFemaleSpeaker } from '@/features/reader/domain/dialogue_line';
 import { appFilePort } from '@/platform/files/app_file_port';
 import type { FilePort } from '@/platform/files/file_port';
 
 import { isSafeName, recordedPathInside } from '../domain/download_paths';
+import { recordInt, recordText } from '../domain/record_fields';
 import { shareFile, type FileSharer } from './share_file';
 
 export const TEXT_DOWNLOADS_BOX = 'lx_text_downloads';
@@ -35,16 +34,6 @@ export class TextDownloadRefusedError extends Error {
     super(`card id ${JSON.stringify(cardId)} cannot name a file`);
     this.name = 'TextDownloadRefusedError';
   }
-}
-
-function textOr(map: Map<BoxValue, BoxValue>, key: string, fallback: string): string {
-  const value = map.get(key);
-  return value === undefined || value === null ? fallback : textForm(value);
-}
-
-function intOr0(map: Map<BoxValue, BoxValue>, key: string): number {
-  const value = map.get(key);
-  return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : 0;
 }
 
 /** Keeps books' manuscripts as TXT files in the documents directory, with a record box beside them. */
@@ -125,11 +114,11 @@ export class TextDownloadService {
     for (const value of box.values()) {
       if (!(value instanceof Map)) continue;
       summaries.push({
-        cardId: textOr(value, 'cardId', ''),
-        title: textOr(value, 'title', '未命名'),
-        path: textOr(value, 'path', ''),
-        time: intOr0(value, 'time'),
-        chars: intOr0(value, 'chars'),
+        cardId: recordText(value, 'cardId', ''),
+        title: recordText(value, 'title', '未命名'),
+        path: recordText(value, 'path', ''),
+        time: recordInt(value, 'time'),
+        chars: recordInt(value, 'chars'),
       });
     }
     return summaries.sort((a, b) => b.time - a.time);
@@ -143,7 +132,7 @@ export class TextDownloadService {
       const inside = recordedPathInside(
         TEXT_DOWNLOAD_DIR,
         this.files.absolutePath(TEXT_DOWNLOAD_DIR),
-        textOr(record, 'path', ''),
+        recordText(record, 'path', ''),
       );
       if (inside !== null && (await this.files.exists(inside))) await this.files.delete(inside);
     }

@@ -19,3 +19,8 @@ export function recordedPathInside(folder: string, folderAbsolute: string, recor
   const rest = recorded.slice(prefix.length).split('/');
   return rest.every(isSafeName) ? `${folder}/${rest.join('/')}` : null;
 }
+
+/** The path of `name` directly inside `folder`, or null when the name is not safe there. */
+export function childPath(folder: string, name: string): string | null {
+  return isSafeName(name) ? `${folder}/${name}` : null;
+}
