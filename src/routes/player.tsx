@@ -1,5 +1,5 @@
-import { PendingPage } from '@/app/router/pending_page';
+import { PlayerPage } from '@/features/player/presentation/pages/player_page';
 
 export default function Route() {
-  return <PendingPage />;
+  return <PlayerPage />;
 }

@@ -8,6 +8,7 @@ import { BottomNavigation } from 'react-native-paper';
 
 import { AppTheme } from '@/app/theme/app_theme';
 import { playerCenterVisibleProvider } from '@/audio/providers/player_center_visible_provider';
+import { GlobalMiniPlayer } from '@/features/player/presentation/widgets/global_mini_player';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -46,8 +47,11 @@ export function miniPlayerAllowed(tabIndex: number, playerCenterVisible: boolean
 
 /** Where the app-wide mini player is placed; it decides itself whether it shows anything. */
 function MiniPlayerSlot() {
-  // The global mini player goes here.
-  return <View testID="mini-player-slot" />;
+  return (
+    <View testID="mini-player-slot">
+      <GlobalMiniPlayer />
+    </View>
+  );
 }
 
 /** Runs `task` once after the first frame, if the view is still on screen then. */

@@ -1,0 +1,81 @@
+import { useAtomValue } from 'jotai';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { IconButton, Text, Tooltip } from 'react-native-paper';
+
+import { push } from '@/app/router/navigation';
+import { useAppTheme } from '@/app/theme/app_theme';
+import { audioHandlerProvider } from '@/audio/providers/audio_handler_provider';
+import { mediaItemProvider, playbackStateProvider } from '@/audio/providers/audio_providers';
+
+import { PlayerArtwork } from './player_artwork';
+
+/** Runs an engine operation from a tap; its failure is the engine's to show. */
+function run(operation: () => Promise<void>): void {
+  operation().catch(() => {});
+}
+
+/**
+ * The slim bar under the tab pages while something is loaded: cover, title and artist, play or
+ * pause, next and close; a tap elsewhere opens the player. With nothing loaded it takes no space.
+ */
+export function GlobalMiniPlayer() {
+  const theme = useAppTheme();
+  const item = useAtomValue(mediaItemProvider);
+  const state = useAtomValue(playbackStateProvider);
+  const engine = useAtomValue(audioHandlerProvider);
+  if (item === null) return null;
+  const playing = state.playing;
+  const artist = item.artist ?? '';
+
+  return (
+    <Pressable
+      onPress={() => push('/player')}
+      style={[styles.bar, { backgroundColor: theme.colors.surface, shadowColor: theme.colors.shadow }]}
+      testID="mini-player"
+      accessibilityRole="button"
+    >
+      <PlayerArtwork uri={item.artUri} size={44} radius={6} placeholderIcon="music-note" testID="mini-player-cover" />
+      <View style={styles.texts}>
+        <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.title, { color: theme.colors.onSurface }]}>
+          {item.title}
+        </Text>
+        {artist !== '' ? (
+          <Text numberOfLines={1} ellipsizeMode="tail" variant="bodySmall" style={{ color: theme.mutedTextColor }}>
+            {artist}
+          </Text>
+        ) : null}
+      </View>
+      <IconButton
+        icon={playing ? 'pause' : 'play'}
+        size={26}
+        testID={playing ? 'mini-player-pause' : 'mini-player-play'}
+        onPress={() => run(() => (playing ? engine.pause() : engine.play()))}
+      />
+      <IconButton icon="skip-next" size={26} testID="mini-player-next" onPress={() => run(() => engine.skipToNext())} />
+      <Tooltip title="关闭">
+        <IconButton
+          icon="close"
+          size={18}
+          accessibilityLabel="关闭"
+          testID="mini-player-close"
+          onPress={() => run(() => engine.dismiss())}
+        />
+      </Tooltip>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    height: 60,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingLeft: 12,
+    elevation: 4,
+    shadowOpacity: 0.12,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: -1 },
+  },
+  texts: { flex: 1, marginLeft: 10, justifyContent: 'center' },
+  title: { fontWeight: 'bold', fontSize: 14 },
+});

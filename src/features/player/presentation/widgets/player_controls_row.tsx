@@ -1,0 +1,88 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useReducer } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { IconButton, Tooltip } from 'react-native-paper';
+
+import { useAppTheme } from '@/app/theme/app_theme';
+import type { LexoranAudioHandler } from '@/audio/lexoran_audio_handler';
+
+import { showChoiceSheet } from './choice_sheet';
+import { showPlaylistSheet } from './playlist_sheet';
+import { nextPlayMode, playModeLook, SLEEP_CHOICES } from './player_texts';
+
+/** Runs an engine operation from a tap; its failure is the engine's to show. */
+function run(operation: () => Promise<void>): void {
+  operation().catch(() => {});
+}
+
+/** Play mode, previous, play or pause, next, sleep timer and playlist, evenly spaced. */
+export function PlayerControlsRow({ engine, playing }: { engine: LexoranAudioHandler; playing: boolean }) {
+  const theme = useAppTheme();
+  // The mode and the sleep timer are not published: the row shows them again after each change.
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const mode = playModeLook(engine.mode);
+  const sleeping = engine.hasSleepTimer;
+
+  const openSleepTimer = () =>
+    void showChoiceSheet(
+      '睡眠定时',
+      SLEEP_CHOICES.map((choice) => ({
+        label: choice.label,
+        onPress: () => {
+          engine.setSleepTimer(choice.durationMs);
+          rebuild();
+        },
+      })),
+      'sleep-timer-sheet',
+    );
+
+  return (
+    <View style={styles.row}>
+      <Tooltip title={mode.label}>
+        <IconButton
+          icon={mode.icon}
+          size={24}
+          accessibilityLabel={mode.label}
+          testID="player-mode"
+          onPress={() => {
+            engine.setPlayMode(nextPlayMode(engine.mode));
+            rebuild();
+          }}
+        />
+      </Tooltip>
+      <IconButton icon="skip-previous" size={36} testID="player-previous" onPress={() => run(() => engine.skipToPrevious())} />
+      <IconButton
+        icon={playing ? 'pause' : 'play'}
+        size={40}
+        mode="contained"
+        containerColor={theme.colors.primary}
+        iconColor={theme.colors.onPrimary}
+        testID={playing ? 'player-pause' : 'player-play'}
+        onPress={() => run(() => (playing ? engine.pause() : engine.play()))}
+      />
+      <IconButton icon="skip-next" size={36} testID="player-next" onPress={() => run(() => engine.skipToNext())} />
+      <Tooltip title="睡眠定时">
+        <IconButton
+          icon={({ size, color }) => <Ionicons name={sleeping ? 'moon' : 'moon-outline'} size={size} color={color} />}
+          size={22}
+          accessibilityLabel="睡眠定时"
+          testID={sleeping ? 'player-sleep-on' : 'player-sleep-off'}
+          onPress={openSleepTimer}
+        />
+      </Tooltip>
+      <Tooltip title="播放列表">
+        <IconButton
+          icon="playlist-play"
+          size={24}
+          accessibilityLabel="播放列表"
+          testID="player-playlist"
+          onPress={() => void showPlaylistSheet(engine)}
+        />
+      </Tooltip>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-evenly', alignSelf: 'stretch' },
+});
