@@ -4,5 +4,6 @@ import { registerAi } from './ai';
 import { registerCatalogue } from './catalogue';
 import { registerProfile } from './profile';
 import { registerSession } from './session';
+import { registerSubtitles } from './subtitles';
 
-export const featureModules: FeatureModule[] = [registerSession, registerCatalogue, registerAi, registerProfile];
+export const featureModules: FeatureModule[] = [registerSession, registerCatalogue, registerAi, registerProfile, registerSubtitles];

@@ -5,11 +5,27 @@ import { SecureStore } from '@/core/storage/secure_store';
 import { MemoryPreferences } from '@/platform/preferences/memory_preferences';
 import { MemorySecureStorage } from '@/platform/secure/memory_secure_storage';
 
+import { startFakeService } from '../../../../fake-service/server';
 import { startTestServer, type TestServer } from '../../../../test/http_test_server';
 import { SubtitleRepository, subtitleSource } from './subtitle_repository';
 
 const HASH = '0123456789abcdefABCDEF0123456789';
 const PODCAST_URL = `https://api.example.com/api/podcast/file/${HASH.toLowerCase()}.mp3`;
+
+async function repositoryFor(origin: string): Promise<SubtitleRepository> {
+  const secureStore = new SecureStore(new MemorySecureStorage({}));
+  await secureStore.warmUp();
+  const deviceInfo = new DeviceInfoService(new MemoryPreferences({ device_id: 'dev0001' }));
+  await deviceInfo.init();
+  return new SubtitleRepository(
+    DioClient.create(secureStore, deviceInfo, {
+      mainApiBaseUrl: `${origin}/zavorn/api/`,
+      newApiBaseUrl: `${origin}/`,
+      connectTimeoutMs: 2000,
+      receiveTimeoutMs: 2000,
+    }),
+  );
+}
 
 let server: TestServer;
 let seen: string[];
@@ -19,18 +35,7 @@ let repo: SubtitleRepository;
 
 beforeAll(async () => {
   server = await startTestServer();
-  const secureStore = new SecureStore(new MemorySecureStorage({}));
-  await secureStore.warmUp();
-  const deviceInfo = new DeviceInfoService(new MemoryPreferences({ device_id: 'dev0001' }));
-  await deviceInfo.init();
-  repo = new SubtitleRepository(
-    DioClient.create(secureStore, deviceInfo, {
-      mainApiBaseUrl: `${server.origin}/zavorn/api/`,
-      newApiBaseUrl: `${server.origin}/`,
-      connectTimeoutMs: 2000,
-      receiveTimeoutMs: 2000,
-    }),
-  );
+  repo = await repositoryFor(server.origin);
   server.handle((req, _body, res) => {
     seen.push(req.url ?? '');
     const body = replies[(req.url ?? '').split('?')[0]!];
@@ -118,5 +123,24 @@ describe('subtitle failures give no lines', () => {
   it('a missing hash file gives no lines', async () => {
     expect(await repo.load(null, 'abcdef')).toEqual([]);
     expect(seen).toEqual(['/api/podcast/subtitles/abcdef.json']);
+  });
+});
+
+describe('SubtitleRepository against the fake service', () => {
+  it('reads a catalogue track\'s rounds and a podcast file\'s lines', async () => {
+    const service = await startFakeService({ port: 0 });
+    try {
+      const fake = await repositoryFor(service.origin);
+      expect((await fake.load('/storage/audio/1001/01.mp3', '100101')).map((l) => [l.startMs, l.endMs])).toEqual([
+        [0, 1500],
+        [1500, 3000],
+        [3000, 5000],
+      ]);
+      const podcast = `${service.origin}/api/podcast/file/5f2b9c0d4e6a8b1c3d5e7f9a0b2c4d6e.mp3`;
+      expect((await fake.load(podcast, '')).map((l) => l.text)).toEqual(['欢迎收听今天的播客。', '我们聊聊怎样和情绪相处。']);
+      expect(await fake.load(null, '999999')).toEqual([]);
+    } finally {
+      await service.close();
+    }
   });
 });

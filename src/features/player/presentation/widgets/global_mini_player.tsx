@@ -8,11 +8,7 @@ import { audioHandlerProvider } from '@/audio/providers/audio_handler_provider';
 import { mediaItemProvider, playbackStateProvider } from '@/audio/providers/audio_providers';
 
 import { PlayerArtwork } from './player_artwork';
-
-/** Runs an engine operation from a tap; its failure is the engine's to show. */
-function run(operation: () => Promise<void>): void {
-  operation().catch(() => {});
-}
+import { runEngineOperation } from './run_engine_operation';
 
 /**
  * The slim bar under the tab pages while something is loaded: cover, title and artist, play or
@@ -49,16 +45,16 @@ export function GlobalMiniPlayer() {
         icon={playing ? 'pause' : 'play'}
         size={26}
         testID={playing ? 'mini-player-pause' : 'mini-player-play'}
-        onPress={() => run(() => (playing ? engine.pause() : engine.play()))}
+        onPress={() => runEngineOperation(() => (playing ? engine.pause() : engine.play()))}
       />
-      <IconButton icon="skip-next" size={26} testID="mini-player-next" onPress={() => run(() => engine.skipToNext())} />
+      <IconButton icon="skip-next" size={26} testID="mini-player-next" onPress={() => runEngineOperation(() => engine.skipToNext())} />
       <Tooltip title="关闭">
         <IconButton
           icon="close"
           size={18}
           accessibilityLabel="关闭"
           testID="mini-player-close"
-          onPress={() => run(() => engine.dismiss())}
+          onPress={() => runEngineOperation(() => engine.dismiss())}
         />
       </Tooltip>
     </Pressable>

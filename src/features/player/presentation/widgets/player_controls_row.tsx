@@ -9,11 +9,7 @@ import type { LexoranAudioHandler } from '@/audio/lexoran_audio_handler';
 import { showChoiceSheet } from './choice_sheet';
 import { showPlaylistSheet } from './playlist_sheet';
 import { nextPlayMode, playModeLook, SLEEP_CHOICES } from './player_texts';
-
-/** Runs an engine operation from a tap; its failure is the engine's to show. */
-function run(operation: () => Promise<void>): void {
-  operation().catch(() => {});
-}
+import { runEngineOperation } from './run_engine_operation';
 
 /** Play mode, previous, play or pause, next, sleep timer and playlist, evenly spaced. */
 export function PlayerControlsRow({ engine, playing }: { engine: LexoranAudioHandler; playing: boolean }) {
@@ -50,7 +46,7 @@ export function PlayerControlsRow({ engine, playing }: { engine: LexoranAudioHan
           }}
         />
       </Tooltip>
-      <IconButton icon="skip-previous" size={36} testID="player-previous" onPress={() => run(() => engine.skipToPrevious())} />
+      <IconButton icon="skip-previous" size={36} testID="player-previous" onPress={() => runEngineOperation(() => engine.skipToPrevious())} />
       <IconButton
         icon={playing ? 'pause' : 'play'}
         size={40}
@@ -58,9 +54,9 @@ export function PlayerControlsRow({ engine, playing }: { engine: LexoranAudioHan
         containerColor={theme.colors.primary}
         iconColor={theme.colors.onPrimary}
         testID={playing ? 'player-pause' : 'player-play'}
-        onPress={() => run(() => (playing ? engine.pause() : engine.play()))}
+        onPress={() => runEngineOperation(() => (playing ? engine.pause() : engine.play()))}
       />
-      <IconButton icon="skip-next" size={36} testID="player-next" onPress={() => run(() => engine.skipToNext())} />
+      <IconButton icon="skip-next" size={36} testID="player-next" onPress={() => runEngineOperation(() => engine.skipToNext())} />
       <Tooltip title="睡眠定时">
         <IconButton
           icon={({ size, color }) => <Ionicons name={sleeping ? 'moon' : 'moon-outline'} size={size} color={color} />}
