@@ -68,3 +68,27 @@ export function mediaSession(page: Page): Promise<MediaSessionView> {
     playbackState: navigator.mediaSession.playbackState,
   }));
 }
+
+export interface MediaElementView {
+  src: string;
+  currentTime: number;
+  paused: boolean;
+  playbackRate: number;
+  readyState: number;
+}
+
+/** What the browser's current media element (the last one the page made) plays, or null before any. */
+export function mediaElement(page: Page): Promise<MediaElementView | null> {
+  return page.evaluate(() => {
+    const made = (window as unknown as { __e2eAudioElements?: HTMLAudioElement[] }).__e2eAudioElements ?? [];
+    const media = made[made.length - 1];
+    if (media === undefined) return null;
+    return {
+      src: media.currentSrc || media.src,
+      currentTime: media.currentTime,
+      paused: media.paused,
+      playbackRate: media.playbackRate,
+      readyState: media.readyState,
+    };
+  });
+}

@@ -18,7 +18,6 @@ function buildWebExport(): void {
     env: {
       ...process.env,
       EXPO_OFFLINE: '1',
-      EXPO_PUBLIC_E2E: '1',
       // Metro's cache keeps the origins inlined by an earlier build: one cache per origin.
       TMPDIR: metroCacheDir(E2E_PORT),
       CI: '1',

@@ -100,6 +100,20 @@ export async function newPhonePage(browser: Browser): Promise<PhonePage> {
       return route.abort('blockedbyclient');
     },
   );
+  // The app's player makes its media elements with `new Audio()` and never puts them in the
+  // document; the tests find them here to read what the browser plays.
+  await context.addInitScript(() => {
+    const made: HTMLAudioElement[] = [];
+    const NativeAudio = window.Audio;
+    function TrackedAudio(src?: string) {
+      const element = new NativeAudio(src);
+      made.push(element);
+      return element;
+    }
+    TrackedAudio.prototype = NativeAudio.prototype;
+    (window as unknown as { Audio: unknown }).Audio = TrackedAudio;
+    (window as unknown as { __e2eAudioElements: HTMLAudioElement[] }).__e2eAudioElements = made;
+  });
   const page = await context.newPage();
   const pageErrors: Error[] = [];
   page.on('pageerror', (e) => pageErrors.push(e));

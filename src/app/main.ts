@@ -7,7 +7,6 @@ import { audioHandlerProvider } from '@/audio/providers/audio_handler_provider';
 import { deviceInfoProvider, DeviceInfoService } from '@/core/storage/device_info_service';
 import { KvStore, kvStoreProvider } from '@/core/storage/kv_store';
 import { secureStoreProvider, SecureStore } from '@/core/storage/secure_store';
-import { installAutomationBridge } from '@/platform/automation/automation_bridge';
 import { asyncStoragePreferences } from '@/platform/preferences/async_storage_preferences';
 import type { PreferencesPort } from '@/platform/preferences/preferences_port';
 import { platformSecureStorage } from '@/platform/secure/platform_secure_storage';
@@ -54,11 +53,7 @@ export function platformStartupSteps(): StartupSteps {
     createDeviceInfo: (preferences) => new DeviceInfoService(preferences),
     openKvStore: () => KvStore.open(),
     initAudioService: (persistence) => initAudioService(persistence),
-    startApp: (overrides) => {
-      const store = createRootStore(overrides);
-      installAutomationBridge(store);
-      return store;
-    },
+    startApp: (overrides) => createRootStore(overrides),
   };
 }
 

@@ -1,6 +1,6 @@
 import { useAtomValue } from 'jotai';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { IconButton, Text, Tooltip } from 'react-native-paper';
+import { IconButton, Surface, Text, Tooltip } from 'react-native-paper';
 
 import { push } from '@/app/router/navigation';
 import { useAppTheme } from '@/app/theme/app_theme';
@@ -24,40 +24,37 @@ export function GlobalMiniPlayer() {
   const artist = item.artist ?? '';
 
   return (
-    <Pressable
-      onPress={() => push('/player')}
-      style={[styles.bar, { backgroundColor: theme.colors.surface, shadowColor: theme.colors.shadow }]}
-      testID="mini-player"
-      accessibilityRole="button"
-    >
-      <PlayerArtwork uri={item.artUri} size={44} radius={6} placeholderIcon="music-note" testID="mini-player-cover" />
-      <View style={styles.texts}>
-        <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.title, { color: theme.colors.onSurface }]}>
-          {item.title}
-        </Text>
-        {artist !== '' ? (
-          <Text numberOfLines={1} ellipsizeMode="tail" variant="bodySmall" style={{ color: theme.mutedTextColor }}>
-            {artist}
+    <Surface elevation={2} style={{ backgroundColor: theme.navigationBar.backgroundColor }}>
+      <Pressable onPress={() => push('/player')} style={styles.bar} testID="mini-player" accessibilityRole="button">
+        <PlayerArtwork uri={item.artUri} size={44} radius={6} placeholderIcon="music-note" testID="mini-player-cover" />
+        <View style={styles.texts}>
+          <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.title, { color: theme.colors.onSurface }]}>
+            {item.title}
           </Text>
-        ) : null}
-      </View>
-      <IconButton
-        icon={playing ? 'pause' : 'play'}
-        size={26}
-        testID={playing ? 'mini-player-pause' : 'mini-player-play'}
-        onPress={() => runEngineOperation(() => (playing ? engine.pause() : engine.play()))}
-      />
-      <IconButton icon="skip-next" size={26} testID="mini-player-next" onPress={() => runEngineOperation(() => engine.skipToNext())} />
-      <Tooltip title="关闭">
+          {artist !== '' ? (
+            <Text numberOfLines={1} ellipsizeMode="tail" variant="bodySmall" style={{ color: theme.mutedTextColor }}>
+              {artist}
+            </Text>
+          ) : null}
+        </View>
         <IconButton
-          icon="close"
-          size={18}
-          accessibilityLabel="关闭"
-          testID="mini-player-close"
-          onPress={() => runEngineOperation(() => engine.dismiss())}
+          icon={playing ? 'pause' : 'play'}
+          size={26}
+          testID={playing ? 'mini-player-pause' : 'mini-player-play'}
+          onPress={() => runEngineOperation(() => (playing ? engine.pause() : engine.play()))}
         />
-      </Tooltip>
-    </Pressable>
+        <IconButton icon="skip-next" size={26} testID="mini-player-next" onPress={() => runEngineOperation(() => engine.skipToNext())} />
+        <Tooltip title="关闭">
+          <IconButton
+            icon="close"
+            size={18}
+            accessibilityLabel="关闭"
+            testID="mini-player-close"
+            onPress={() => runEngineOperation(() => engine.dismiss())}
+          />
+        </Tooltip>
+      </Pressable>
+    </Surface>
   );
 }
 
@@ -67,10 +64,6 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     paddingLeft: 12,
-    elevation: 4,
-    shadowOpacity: 0.12,
-    shadowRadius: 6,
-    shadowOffset: { width: 0, height: -1 },
   },
   texts: { flex: 1, marginLeft: 10, justifyContent: 'center' },
   title: { fontWeight: 'bold', fontSize: 14 },
