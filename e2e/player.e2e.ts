@@ -4,8 +4,8 @@ import { eventually, logIn, mediaElement, mediaSession, reloadApp, tab, waitForP
 import { failRequests, requestsSeen, useBrowser, waitForApp } from './support/harness';
 
 const BOOK_TITLE = '情绪的重量';
-const FIRST_TRACK = '01 开篇：为什么要读这本书';
-const SECOND_TRACK = '02 核心观点一';
+const FIRST_TRACK = '开篇：为什么要读这本书';
+const SECOND_TRACK = '核心观点一';
 const SCREENSHOT_DIR = process.env.E2E_SCREENSHOT_DIR ?? '/tmp';
 
 async function playing(page: Page, title: string): Promise<void> {

@@ -98,9 +98,12 @@ describe('PlayerCenterView', () => {
     expect(screen.queryByText('看详情')).toBeNull();
   });
 
-  it('keeps the slider disabled and both times at 00:00 while the duration is unknown', async () => {
+  it.each([
+    ['unknown', null],
+    ['0', 0],
+  ])('keeps the slider disabled and both times at 00:00 while the duration is %s', async (_, duration) => {
     const app = await appStore();
-    app.audio.player.durationOnLoad = null;
+    app.audio.player.durationOnLoad = duration;
     await app.audio.handler.playBook(bookOf());
     renderWithTheme(
       <Provider store={app.store}>

@@ -1,5 +1,6 @@
-import { useRef, useState } from 'react';
-import { StyleSheet, View, type AccessibilityActionEvent, type GestureResponderEvent } from 'react-native';
+import Slider from '@react-native-community/slider';
+import type { AccessibilityActionEvent } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { useAppTheme } from '@/app/theme/app_theme';
 
@@ -16,8 +17,6 @@ export interface StepSliderProps {
   accessibilityLabel?: string;
 }
 
-const THUMB = 20;
-
 /** The value of step `index`, without the binary fraction noise of min + index × step. */
 function stepValue(min: number, max: number, divisions: number, index: number): number {
   return Math.round((min + ((max - min) * index) / divisions) * 1e6) / 1e6;
@@ -26,23 +25,13 @@ function stepValue(min: number, max: number, divisions: number, index: number): 
 /** A horizontal slider that moves in fixed steps: a tap or a drag on the track picks the nearest step. */
 export function StepSlider({ min, max, divisions, value, onChange, testID, accessibilityLabel }: StepSliderProps) {
   const theme = useAppTheme();
-  const [width, setWidth] = useState(0);
-  const last = useRef<number | null>(null);
-
   const clamped = Math.min(max, Math.max(min, value));
-  const fraction = max > min ? (clamped - min) / (max - min) : 0;
-  const index = Math.round(fraction * divisions);
+  const indexOf = (v: number) => Math.round(((v - min) / (max - min || 1)) * divisions);
+  const index = indexOf(clamped);
 
   const pick = (next: number) => {
-    if (next === last.current) return;
-    last.current = next;
-    onChange(next);
-  };
-
-  const onTouch = (event: GestureResponderEvent) => {
-    if (width <= 0) return;
-    const at = Math.min(1, Math.max(0, (event.nativeEvent.locationX - THUMB / 2) / (width - THUMB)));
-    pick(stepValue(min, max, divisions, Math.round(at * divisions)));
+    const picked = stepValue(min, max, divisions, Math.min(divisions, Math.max(0, indexOf(next))));
+    if (picked !== stepValue(min, max, divisions, index)) onChange(picked);
   };
 
   const onAction = (event: AccessibilityActionEvent) => {
@@ -51,59 +40,25 @@ export function StepSlider({ min, max, divisions, value, onChange, testID, acces
     if (delta !== 0 && next !== index) onChange(stepValue(min, max, divisions, next));
   };
 
-  const track = Math.max(0, width - THUMB);
   return (
-    <View
+    <Slider
       testID={testID}
-      style={styles.touchArea}
-      onLayout={(e) => setWidth(e.nativeEvent.layout.width)}
-      onStartShouldSetResponder={() => true}
-      onMoveShouldSetResponder={() => true}
-      onResponderTerminationRequest={() => false}
-      onResponderGrant={(e) => {
-        last.current = clamped;
-        onTouch(e);
-      }}
-      onResponderMove={onTouch}
-      onResponderRelease={() => {
-        last.current = null;
-      }}
-      accessible
-      accessibilityRole="adjustable"
+      style={styles.slider}
+      minimumValue={min}
+      maximumValue={max}
+      step={(max - min) / divisions}
+      value={clamped}
+      onValueChange={pick}
+      minimumTrackTintColor={theme.colors.primary}
+      maximumTrackTintColor={theme.colors.surfaceVariant}
+      thumbTintColor={theme.colors.primary}
       accessibilityLabel={accessibilityLabel}
-      accessibilityValue={{ min, max, now: clamped }}
       accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
       onAccessibilityAction={onAction}
-    >
-      <View style={[styles.track, { backgroundColor: theme.colors.surfaceVariant }]}>
-        <View style={[styles.active, { width: fraction * track, backgroundColor: theme.colors.primary }]} />
-      </View>
-      {Array.from({ length: divisions + 1 }, (_, i) => (
-        <View
-          key={i}
-          style={[
-            styles.tick,
-            { left: THUMB / 2 + (track * i) / divisions - 2, backgroundColor: i <= index ? theme.colors.onPrimary : theme.colors.outline },
-          ]}
-        />
-      ))}
-      <View style={[styles.thumb, { left: fraction * track, backgroundColor: theme.colors.primary }]} />
-    </View>
+    />
   );
 }
 
 const styles = StyleSheet.create({
-  touchArea: { height: 40, justifyContent: 'center' },
-  track: {
-    position: 'absolute',
-    left: THUMB / 2,
-    right: THUMB / 2,
-    height: 4,
-    borderRadius: 2,
-    overflow: 'hidden',
-    pointerEvents: 'none',
-  },
-  active: { height: 4 },
-  tick: { position: 'absolute', top: 18, width: 4, height: 4, borderRadius: 2, pointerEvents: 'none' },
-  thumb: { position: 'absolute', top: 10, width: THUMB, height: THUMB, borderRadius: THUMB / 2, pointerEvents: 'none' },
+  slider: { height: 40, alignSelf: 'stretch' },
 });
