@@ -13,10 +13,11 @@ export type RefreshableAtom<T> = WritableAtom<Promise<T>, [], void> & {
  * Declares a provider whose value comes from an asynchronous read, e.g.
  *
  * ```ts
- * export const bookDetailProvider = atomFamily((id: string) =>
- *   refreshableAtom(async (get, { signal }) => {
+ * export const bookDetailProvider = family('bookDetailProvider', (id: string) =>
+ *   refreshableAtom(async (get) => {
  *     const repo = get(bookRepositoryProvider); // a dependency: a change reloads with loading
- *     return unwrapResult(await repo.detail(id, { signal }));
+ *     const result = await repo.getBookDetail(id);
+ *     return result.when({ success: (detail) => detail, failure: (error) => { throw error; } });
  *   }),
  * );
  * ```

@@ -2,7 +2,8 @@ import type { Getter } from 'jotai';
 
 import { ParseException } from '@/core/network/app_exception';
 import { guard } from '@/core/network/guard';
-import { refreshableAtom, type RefreshableAtom } from '@/core/providers/refreshable_atom';
+import { family } from '@/core/providers/family';
+import { refreshableAtom } from '@/core/providers/refreshable_atom';
 import { isJsonMap, textForm, type JsonValue } from '@/core/utils/text_form';
 
 import { homeChatApiProvider } from '../../data/home_chat_api';
@@ -12,19 +13,6 @@ import { MAX_FOLLOW_UPS, parseFollowUpPrompts } from '../../domain/parse_follow_
 export const SHOW_TYPE_TOPICS = 1;
 /** The show type of the general follow-up questions. */
 export const SHOW_TYPE_FOLLOW_UPS = 2;
-
-function family<K>(name: string, read: (key: K, get: Getter) => Promise<string[]>) {
-  const members = new Map<K, RefreshableAtom<string[]>>();
-  return (key: K): RefreshableAtom<string[]> => {
-    let member = members.get(key);
-    if (member === undefined) {
-      member = refreshableAtom((get) => read(key, get));
-      member.debugLabel = `${name}(${String(key)})`;
-      members.set(key, member);
-    }
-    return member;
-  };
-}
 
 /** The prompt texts of an envelope's data: a list (or nothing) of maps with "prompt". */
 function promptTexts(data: JsonValue): string[] {
@@ -40,26 +28,27 @@ function promptTexts(data: JsonValue): string[] {
  * Follow-up questions of the service for one query (trimmed; a blank query asks nothing). Never
  * fails: a failure gives an empty list. Kept per query for the rest of the run.
  */
-export const personalizedFollowUpsProvider = family<string>(
-  'personalizedFollowUpsProvider',
-  async (query, get) => {
+export const personalizedFollowUpsProvider = family('personalizedFollowUpsProvider', (query: string) =>
+  refreshableAtom<string[]>(async (get) => {
     const api = get(homeChatApiProvider);
     const trimmed = query.trim();
     if (trimmed === '') return [];
     const result = await guard(() => api.followupPrompts(trimmed), parseFollowUpPrompts);
     return result.when({ success: (texts) => texts, failure: () => [] });
-  },
+  }),
 );
 
 /**
  * The prompt texts of a show type (1: the topic suggestions, 2: the general follow-ups). Never
  * fails: a failure gives an empty list. Kept per show type until refreshed.
  */
-export const aiPromptsProvider2 = family<number>('aiPromptsProvider2', async (showType, get) => {
-  const api = get(homeChatApiProvider);
-  const result = await guard(() => api.bookAiPrompts(showType), promptTexts);
-  return result.when({ success: (texts) => texts, failure: () => [] });
-});
+export const aiPromptsProvider2 = family('aiPromptsProvider2', (showType: number) =>
+  refreshableAtom<string[]>(async (get) => {
+    const api = get(homeChatApiProvider);
+    const result = await guard(() => api.bookAiPrompts(showType), promptTexts);
+    return result.when({ success: (texts) => texts, failure: () => [] });
+  }),
+);
 
 /** The follow-ups of a query: its own, or the general ones when it has none; at most four. */
 export async function loadFollowUps(get: Getter, query: string): Promise<string[]> {
