@@ -9,7 +9,20 @@ import { FakeFilePort } from '@/platform/files/fake_file_port';
 import type { PreferencesPort } from '@/platform/preferences/preferences_port';
 import type { SecureStoragePort } from '@/platform/secure/secure_storage_port';
 
-import { createRootStore, main, type RootOverrides, type StartupSteps } from './main';
+import { accessGateProvider } from '@/features/auth/application/access_gate';
+import {
+  authControllerNotifierProvider,
+  authControllerProvider,
+} from '@/features/auth/presentation/controllers/auth_controller';
+import { playActionsProvider } from '@/features/player/application/play_actions';
+import {
+  readerPrefsNotifierProvider,
+  readerPrefsProvider,
+} from '@/features/reader/presentation/controllers/reader_prefs_provider';
+import { shelfListProvider } from '@/features/shelf/presentation/controllers/shelf_list_provider';
+
+import { appStore } from '../../test/app_store';
+import { createRootStore, main, type RootOverrides, type RootStore, type StartupSteps } from './main';
 
 /** Lets other queued work run, so a step that was not awaited would show up out of order. */
 const yieldToOthers = () => new Promise<void>((resolve) => setImmediate(resolve));
@@ -117,5 +130,45 @@ describe('main', () => {
     const { steps } = recordingSteps(log, { kvFails: true });
     await expect(main(steps)).rejects.toThrow('box file corrupt');
     expect(log).not.toContain('start app');
+  });
+});
+
+describe('the root store', () => {
+  /** Records every write that happens while a read of the store is running. */
+  function watchWritesDuringReads(store: RootStore): string[] {
+    const seen: string[] = [];
+    let reading = 0;
+    const { get, set } = store;
+    store.get = ((a) => {
+      reading++;
+      try {
+        return get(a);
+      } finally {
+        reading--;
+      }
+    }) as RootStore['get'];
+    store.set = ((a, ...args) => {
+      if (reading > 0) seen.push(a.debugLabel ?? String(a));
+      return set(a, ...args);
+    }) as RootStore['set'];
+    return seen;
+  }
+
+  // Every provider that keeps a controller, notifier or gate for the store, read as pages read them.
+  it.each<[string, (store: RootStore) => unknown]>([
+    ['the session', (store) => store.get(authControllerProvider)],
+    ['the session controller', (store) => store.get(authControllerNotifierProvider)],
+    ['the login gate', (store) => store.get(accessGateProvider)],
+    ['the reader settings', (store) => store.get(readerPrefsProvider)],
+    ['the reader settings notifier', (store) => store.get(readerPrefsNotifierProvider)],
+    ['the play actions', (store) => store.get(playActionsProvider)],
+    ['the shelf', (store) => store.get(shelfListProvider.notifier)],
+  ])('reads %s without writing to the store, and gives the same object each time', async (_name, read) => {
+    const { store } = await appStore();
+    const writes = watchWritesDuringReads(store);
+    const first = read(store);
+    store.sub(authControllerProvider, () => {})();
+    expect(read(store)).toBe(first);
+    expect(writes).toEqual([]);
   });
 });

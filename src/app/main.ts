@@ -4,6 +4,7 @@ import { initAudioService } from '@/audio/audio_service';
 import type { LexoranAudioHandler } from '@/audio/lexoran_audio_handler';
 import { PlaybackPersistence } from '@/audio/playback_persistence';
 import { audioHandlerProvider } from '@/audio/providers/audio_handler_provider';
+import { bindProviderRef } from '@/core/providers/kept_provider';
 import { deviceInfoProvider, DeviceInfoService } from '@/core/storage/device_info_service';
 import { KvStore, kvStoreProvider } from '@/core/storage/kv_store';
 import { secureStoreProvider, SecureStore } from '@/core/storage/secure_store';
@@ -35,9 +36,13 @@ export interface StartupSteps {
   startApp(overrides: RootOverrides): RootStore;
 }
 
-/** A root store with exactly the start-up overrides, set in order. */
+/**
+ * A root store with exactly the start-up overrides, set in order, and its own provider reference
+ * for the controllers and notifiers that write to it.
+ */
 export function createRootStore(overrides: RootOverrides): RootStore {
   const store = createStore();
+  bindProviderRef(store);
   store.set(secureStoreProvider, overrides.secureStore);
   store.set(deviceInfoProvider, overrides.deviceInfo);
   store.set(kvStoreProvider, overrides.kvStore);

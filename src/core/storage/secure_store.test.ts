@@ -75,6 +75,23 @@ describe('SecureStore', () => {
     expect([store.token, store.loaded]).toEqual(['new', true]);
   });
 
+  it('a save made while a clear is still deleting reaches the storage after the deletion', async () => {
+    const entries = new Map([['token', 'old']]);
+    let finishDelete = () => {};
+    const store = new SecureStore({
+      read: async () => entries.get('token') ?? null,
+      write: async (key, value) => void entries.set(key, value),
+      delete: (key) => new Promise<void>((resolve) => (finishDelete = () => resolve(void entries.delete(key)))),
+    });
+    const clear = store.clearToken();
+    const save = store.saveToken('new');
+    await Promise.resolve();
+    finishDelete();
+    await Promise.all([clear, save]);
+    expect(entries.get('token')).toBe('new');
+    expect(store.token).toBe('new');
+  });
+
   it('a failed write reaches the caller', async () => {
     const store = new SecureStore({
       read: async () => null,

@@ -14,6 +14,8 @@ export class SecureStore {
   private isLoaded = false;
   // Counts saves and clears, so a read that was overtaken by one does not win.
   private changes = 0;
+  // Saves and clears reach the storage one after the other, in the order they were made.
+  private lastWrite: Promise<void> | undefined;
 
   constructor(private readonly storage: SecureStoragePort) {}
 
@@ -44,14 +46,25 @@ export class SecureStore {
     this.cachedToken = token;
     this.isLoaded = true;
     this.changes++;
-    await this.storage.write(TOKEN_KEY, token);
+    await this.inOrder(() => this.storage.write(TOKEN_KEY, token));
   }
 
   async clearToken(): Promise<void> {
     this.cachedToken = null;
     this.isLoaded = true;
     this.changes++;
-    await this.storage.delete(TOKEN_KEY);
+    await this.inOrder(() => this.storage.delete(TOKEN_KEY));
+  }
+
+  private inOrder(write: () => Promise<void>): Promise<void> {
+    const before = this.lastWrite;
+    const run = before === undefined ? write() : before.then(write);
+    const settled = run.catch(() => {});
+    this.lastWrite = settled;
+    void settled.then(() => {
+      if (this.lastWrite === settled) this.lastWrite = undefined;
+    });
+    return run;
   }
 }
 

@@ -41,7 +41,7 @@ describe('AccessGate.requireLogin', () => {
       };
     });
     const { store } = await sessionStore('tok');
-    expect(store.get(authControllerProvider).kind).toBe('AuthUnknown');
+    store.sub(authControllerProvider, () => {}); // the root view watches the session from the first frame
     await Promise.resolve(); // the check has started
     expect(store.get(authControllerProvider).kind).toBe('AuthUnknown');
 
@@ -52,15 +52,21 @@ describe('AccessGate.requireLogin', () => {
     expect(push).toHaveBeenCalledWith('/login');
   });
 
-  it('lets a logged-in user through without a message', async () => {
+  it('decides by the session at the call, also for a gate taken before the login and before a logout', async () => {
     server.handle((_req, _body, res) => {
       res.setHeader('content-type', 'application/json');
       res.end('{"status":"success","msg":"","data":{"id":"u1","token":"t"}}');
     });
     const { store } = await sessionStore();
+    const gate = store.get(accessGateProvider);
     await store.get(authControllerNotifierProvider).login('13800000000', '1');
-    expect(store.get(accessGateProvider).requireLogin()).toBe(true);
+    expect(gate.requireLogin()).toBe(true);
+    expect(store.get(accessGateProvider)).toBe(gate);
     expect(showSnackBar).not.toHaveBeenCalled();
     expect(push).not.toHaveBeenCalled();
+
+    await store.get(authControllerNotifierProvider).logout();
+    expect(gate.requireLogin()).toBe(false);
+    expect(push).toHaveBeenCalledWith('/login');
   });
 });

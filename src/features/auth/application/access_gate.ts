@@ -1,6 +1,5 @@
-import { atom } from 'jotai';
-
 import { push } from '@/app/router/navigation';
+import { keptProvider } from '@/core/providers/kept_provider';
 import { showSnackBar } from '@/shared/feedback/snack_bar_host';
 
 import { isLoggedInProvider } from '../presentation/controllers/auth_controller';
@@ -26,8 +25,5 @@ export class AccessGate {
   }
 }
 
-export const accessGateProvider = atom((get) => {
-  const loggedIn = get(isLoggedInProvider);
-  return new AccessGate(() => loggedIn);
-});
-accessGateProvider.debugLabel = 'accessGateProvider';
+/** The gate, one per store; it reads the session at each call, so a gate held by a page never goes stale. */
+export const accessGateProvider = keptProvider('accessGateProvider', (ref) => new AccessGate(() => ref.get(isLoggedInProvider)));

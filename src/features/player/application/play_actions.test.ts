@@ -7,6 +7,7 @@ import { flushMicrotasks } from '@/audio/ports/fakes/fake_clock';
 import { audioHandlerProvider } from '@/audio/providers/audio_handler_provider';
 import { Failure, Success, type ApiResult } from '@/core/network/api_result';
 import { NetworkException } from '@/core/network/app_exception';
+import { bindProviderRef } from '@/core/providers/kept_provider';
 import { BoxFolder } from '@/core/storage/box';
 import { KvStore } from '@/core/storage/kv_store';
 import { bookRepositoryProvider } from '@/features/library/data/book_repository';
@@ -43,6 +44,7 @@ const withSongs = (count: number) =>
 
 async function setUp(reply: ApiResult<BookAudio>) {
   const store = createStore();
+  bindProviderRef(store);
   const requests: string[] = [];
   store.set(bookRepositoryProvider as unknown as PrimitiveAtom<unknown>, {
     addToPlayerList: async (bookId: string) => {

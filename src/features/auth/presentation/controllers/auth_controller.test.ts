@@ -122,12 +122,47 @@ describe('start-up session check', () => {
     expect(seen[0]).toMatchObject({ token: 'tok', uuid: 'tok' });
   });
 
-  it('runs once per store', async () => {
+  it('runs once per store, however often the session is watched again', async () => {
     answer(USER_REPLY);
     const { store } = await sessionStore('tok');
+    expect(store.get(authControllerProvider).kind).toBe('AuthUnknown');
     await settled(store);
+    for (let i = 0; i < 3; i++) store.sub(authControllerProvider, () => {})();
+    store.sub(currentUserProvider, () => {});
     await store.get(authControllerNotifierProvider)._bootstrap();
+    await new Promise((resolve) => setTimeout(resolve, 20));
     expect(seen).toHaveLength(1);
+    expect(store.get(authControllerNotifierProvider)).toBe(store.get(authControllerNotifierProvider));
+  });
+
+  it.each([
+    ['rejects the old token', '{"status":"error","msg":"无效的token"}'],
+    ['accepts the old token for another user', '{"status":"success","msg":"","data":{"id":"old-user"}}'],
+    ['fails', '{"status":"error","msg":"服务繁忙"}'],
+  ])('when it %s after a new login, the new session and its token stay', async (_label, lateReply) => {
+    let answerCheck: () => void = () => {};
+    const checkArrived = new Promise<void>((arrived) =>
+      server.handle((req, _body, res) => {
+        res.setHeader('content-type', 'application/json');
+        if (req.url?.includes('getUserInfo')) {
+          answerCheck = () => res.end(lateReply);
+          arrived();
+        } else {
+          res.end('{"status":"success","msg":"","data":{"id":"new-user","token":"new-token"}}');
+        }
+      }),
+    );
+    const { store, storage, secureStore } = await sessionStore('old-token');
+    store.sub(authControllerProvider, () => {});
+    await checkArrived;
+
+    await store.get(authControllerNotifierProvider).login('13800000000', '1');
+    answerCheck();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+
+    expect(store.get(currentUserProvider)?.id).toBe('new-user');
+    expect(secureStore.token).toBe('new-token');
+    expect(storage.entries.get('token')).toBe('new-token');
   });
 });
 

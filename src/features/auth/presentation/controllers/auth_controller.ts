@@ -2,6 +2,7 @@ import { atom } from 'jotai';
 
 import { AuthException } from '@/core/network/app_exception';
 import { Failure, type ApiResult } from '@/core/network/api_result';
+import { keptProvider } from '@/core/providers/kept_provider';
 import { secureStoreProvider, type SecureStore } from '@/core/storage/secure_store';
 
 import { authRepositoryProvider, type AuthRepository } from '../../data/auth_repository';
@@ -39,7 +40,10 @@ export class AuthController {
     private readonly setState: (state: AuthState) => void,
   ) {}
 
-  /** The start-up session check; runs once. */
+  /**
+   * The start-up session check; runs once. Its answer is about the token it sent: when a login or
+   * logout has replaced that token meanwhile, the answer changes nothing.
+   */
   async _bootstrap(): Promise<void> {
     if (this.bootstrapped) return;
     this.bootstrapped = true;
@@ -47,10 +51,16 @@ export class AuthController {
       this.setState(Unauthenticated);
       return;
     }
+    const checked = this.secureStore.token;
     const result = await this.repository.getUserInfo();
+    if (this.secureStore.token !== checked) return;
     if (result instanceof Failure) {
       // Only a token the service rejects is forgotten; after any other failure it is tried again next start.
-      if (result.error instanceof AuthException) await this.secureStore.clearToken();
+      if (result.error instanceof AuthException) {
+        await this.secureStore.clearToken();
+        // A login while the token was being deleted has saved its own.
+        if (this.secureStore.token !== null) return;
+      }
       this.setState(Unauthenticated);
       return;
     }
@@ -83,32 +93,28 @@ export class AuthController {
 const authStateAtom = atom<AuthState>(AuthUnknown);
 authStateAtom.debugPrivate = true;
 
-// The controller writes the state outside any atom read, so it needs the store. The store hands
-// itself to an atom when the atom is first used in it (the same hook jotai's own `unwrap` uses).
-const authStateSetterAtom = atom<{ set: (state: AuthState) => void }>({ set: () => {} });
-authStateSetterAtom.debugPrivate = true;
-authStateSetterAtom.INTERNAL_onInit = (store) => {
-  store.set(authStateSetterAtom, { set: (state) => store.set(authStateAtom, state) });
-};
+/** The session controller, one per store, kept for the store's life. */
+export const authControllerNotifierProvider = keptProvider(
+  'authControllerNotifierProvider',
+  (ref, get) =>
+    new AuthController(get(authRepositoryProvider), get(secureStoreProvider), (state) => ref.set(authStateAtom, state)),
+);
 
-/** The session controller, one per store. Building it schedules the start-up check right after the current event. */
-export const authControllerNotifierProvider = atom((get) => {
-  const setter = get(authStateSetterAtom);
-  const controller = new AuthController(get(authRepositoryProvider), get(secureStoreProvider), (state) =>
-    setter.set(state),
-  );
-  queueMicrotask(() => void controller._bootstrap());
-  return controller;
-});
-authControllerNotifierProvider.debugLabel = 'authControllerNotifierProvider';
+// The session check starts right after the session is first watched (the root view watches it
+// from the first frame); the controller runs it at most once however often this is mounted again.
+const sessionAtom = atom(
+  (get) => get(authStateAtom),
+  (get) => {
+    const controller = get(authControllerNotifierProvider);
+    queueMicrotask(() => void controller._bootstrap());
+  },
+);
+sessionAtom.debugPrivate = true;
+sessionAtom.onMount = (startCheck) => startCheck();
 
-/** The session state; its first read creates the controller and starts the session check. */
-export const authControllerProvider = atom((get) => {
-  get(authControllerNotifierProvider);
-  return get(authStateAtom);
-});
+/** The session state; its first watcher starts the start-up session check. */
+export const authControllerProvider = atom((get) => get(sessionAtom));
 authControllerProvider.debugLabel = 'authControllerProvider';
-
 /** The user of a logged-in session, undefined otherwise. */
 export const currentUserProvider = atom((get) => {
   const state = get(authControllerProvider);

@@ -1,5 +1,6 @@
 import { createStore } from 'jotai';
 
+import { bindProviderRef } from '@/core/providers/kept_provider';
 import { BoxFolder } from '@/core/storage/box';
 import { KvStore, kvStoreProvider } from '@/core/storage/kv_store';
 import { FakeFilePort } from '@/platform/files/fake_file_port';
@@ -12,6 +13,7 @@ async function storeWith(stored?: (kv: KvStore) => Promise<void>) {
   const kv = await KvStore.open(folder);
   await stored?.(kv);
   const store = createStore();
+  bindProviderRef(store);
   store.set(kvStoreProvider, kv);
   return { store, kv, folder };
 }
@@ -49,6 +51,7 @@ describe('readerPrefsProvider', () => {
     expect(kv.get(READER_PREFS_KEY, 'text')).toBe('{"fontSize":18.0,"lineHeight":1.9,"nightMode":true}');
 
     const restarted = createStore();
+    bindProviderRef(restarted);
     restarted.set(kvStoreProvider, await KvStore.open(folder));
     expect(plain(restarted.get(readerPrefsProvider))).toEqual({ fontSize: 18, lineHeight: 1.9, nightMode: true });
   });

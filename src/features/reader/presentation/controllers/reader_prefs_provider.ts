@@ -1,5 +1,6 @@
 import { atom } from 'jotai';
 
+import { keptProvider } from '@/core/providers/kept_provider';
 import { kvStoreProvider, type KvStore } from '@/core/storage/kv_store';
 
 import {
@@ -66,20 +67,11 @@ export class ReaderPrefsNotifier {
 const prefsStateAtom = atom<ReaderPrefs | null>(null);
 prefsStateAtom.debugPrivate = true;
 
-// The notifier writes the state outside any atom read, so it needs the store, which it is handed
-// when the atom is first used in it.
-const prefsSetterAtom = atom<{ set: (prefs: ReaderPrefs) => void }>({ set: () => {} });
-prefsSetterAtom.debugPrivate = true;
-prefsSetterAtom.INTERNAL_onInit = (store) => {
-  store.set(prefsSetterAtom, { set: (prefs) => store.set(prefsStateAtom, prefs) });
-};
-
-/** The settings' notifier, one per store; building it reads the stored settings. */
-export const readerPrefsNotifierProvider = atom((get) => {
-  const setter = get(prefsSetterAtom);
-  return new ReaderPrefsNotifier(get(kvStoreProvider), (prefs) => setter.set(prefs));
-});
-readerPrefsNotifierProvider.debugLabel = 'readerPrefsNotifierProvider';
+/** The settings' notifier, one per store, kept for the store's life; building it reads the stored settings. */
+export const readerPrefsNotifierProvider = keptProvider(
+  'readerPrefsNotifierProvider',
+  (ref, get) => new ReaderPrefsNotifier(get(kvStoreProvider), (prefs) => ref.set(prefsStateAtom, prefs)),
+);
 
 /** The reader's current settings. */
 export const readerPrefsProvider = atom((get) => get(prefsStateAtom) ?? get(readerPrefsNotifierProvider).state);

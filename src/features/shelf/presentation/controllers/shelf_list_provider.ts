@@ -1,6 +1,7 @@
-import { atom, type createStore, type PrimitiveAtom } from 'jotai';
+import { atom, type PrimitiveAtom } from 'jotai';
 
 import type { ApiResult } from '@/core/network/api_result';
+import { keptProvider, type ProviderRef } from '@/core/providers/kept_provider';
 import { PagedState } from '@/shared/pagination/paged_state';
 import type { BookAudio } from '@/audio/domain/book_audio';
 import { currentUserProvider } from '@/features/auth/presentation/controllers/auth_controller';
@@ -130,24 +131,13 @@ export class ShelfNotifier {
   }
 }
 
-type Store = ReturnType<typeof createStore>;
-
-interface ShelfHandle {
-  store: Store | undefined;
-  /** The notifier of the shelf now shown; the one before it is disposed when a new one is built. */
-  current: ShelfNotifier | undefined;
+/** One shelf of a store: its notifier, the atom holding that notifier's state, and whose shelf it is. */
+interface ShelfEntry {
+  readonly notifier: ShelfNotifier;
+  readonly stateAtom: PrimitiveAtom<PagedState<BookAudio>>;
+  /** The account it was started for; unset until the shelf is first watched. */
+  account?: unknown;
 }
-
-// The notifier writes its state outside any atom read, so it needs the store. The handle is one
-// object per store; the store puts itself in it when the handle is first used there.
-const shelfHandleAtom = atom((): ShelfHandle => ({ store: undefined, current: undefined }));
-shelfHandleAtom.debugPrivate = true;
-shelfHandleAtom.INTERNAL_onInit = (store) => {
-  store.get(shelfHandleAtom).store = store;
-};
-
-const shelfInvalidationAtom = atom(0);
-shelfInvalidationAtom.debugPrivate = true;
 
 /**
  * The account the shelf belongs to: when its value changes the shelf starts over from page 1,
@@ -156,37 +146,103 @@ shelfInvalidationAtom.debugPrivate = true;
 const shelfAccountKeyAtom = atom<unknown>((get) => get(currentUserProvider)?.id ?? null);
 shelfAccountKeyAtom.debugLabel = 'shelfAccountKey';
 
-const shelfNotifierAtom = atom((get) => {
-  get(shelfInvalidationAtom);
-  get(shelfAccountKeyAtom);
-  const handle = get(shelfHandleAtom);
-  const store = handle.store;
-  if (store === undefined) throw new Error('shelfListProvider: no store');
-  const stateAtom: PrimitiveAtom<PagedState<BookAudio>> = atom(PagedState.initial<BookAudio>());
-  stateAtom.debugPrivate = true;
-  const notifier = new ShelfNotifier(
-    () => store.get(bookRepositoryProvider),
-    (state) => store.set(stateAtom, state),
-  );
-  handle.current?.dispose();
-  handle.current = notifier;
-  queueMicrotask(() => notifier.build());
-  return { notifier, stateAtom };
-});
-shelfNotifierAtom.debugLabel = 'shelfListProvider.notifier';
+/** Bumped each time the shelf of the store is replaced by a new one. */
+const shelfGenerationAtom = atom(0);
+shelfGenerationAtom.debugPrivate = true;
+
+/**
+ * Holds the shelf of one store. Starting and starting over happen in writes and subscriptions,
+ * never in a read: the shelf starts when it is first watched, starts over when invalidated or when
+ * the account changes, and an old notifier is disposed when its successor takes its place.
+ */
+class ShelfSlot {
+  private entry: ShelfEntry;
+  private watched = false;
+
+  constructor(private readonly ref: ProviderRef) {
+    this.entry = this.newEntry();
+  }
+
+  get current(): ShelfEntry {
+    return this.entry;
+  }
+
+  /** The first watcher starts the shelf (over, if the account changed while nobody watched). */
+  watch(): () => void {
+    this.watched = true;
+    const stopFollowing = this.ref.sub(shelfAccountKeyAtom, () => this.followAccount());
+    this.followAccount();
+    return () => {
+      this.watched = false;
+      stopFollowing();
+    };
+  }
+
+  /** Drops the shelf: the next one starts from an empty, loading state (now, while watched). */
+  invalidate(): void {
+    this.replace();
+    if (this.watched) this.start();
+  }
+
+  private followAccount(): void {
+    const account = this.ref.get(shelfAccountKeyAtom);
+    if (this.entry.account === undefined) this.start();
+    else if (this.entry.account !== account) this.invalidate();
+  }
+
+  private start(): void {
+    this.entry.account = this.ref.get(shelfAccountKeyAtom);
+    this.entry.notifier.build();
+  }
+
+  private replace(): void {
+    this.entry.notifier.dispose();
+    this.entry = this.newEntry();
+    this.ref.set(shelfGenerationAtom, (n) => n + 1);
+  }
+
+  private newEntry(): ShelfEntry {
+    const stateAtom: PrimitiveAtom<PagedState<BookAudio>> = atom(PagedState.initial<BookAudio>());
+    stateAtom.debugPrivate = true;
+    const notifier = new ShelfNotifier(
+      () => this.ref.get(bookRepositoryProvider),
+      (state) => this.ref.set(stateAtom, state),
+    );
+    return { notifier, stateAtom };
+  }
+}
+
+const shelfSlotProvider = keptProvider('shelfListProvider.slot', (ref) => new ShelfSlot(ref));
+
+const shelfEntryAtom = atom(
+  (get) => {
+    get(shelfGenerationAtom);
+    return get(shelfSlotProvider).current;
+  },
+  (get) => get(shelfSlotProvider).watch(),
+);
+shelfEntryAtom.debugPrivate = true;
+shelfEntryAtom.onMount = (watch) => watch();
 
 const shelfStateAtom = atom(
-  (get) => get(get(shelfNotifierAtom).stateAtom),
-  (_get, set) => set(shelfInvalidationAtom, (n) => n + 1),
+  (get) => {
+    const entry = get(shelfEntryAtom);
+    // Until the change of account has started the shelf over, the old account's rows stay hidden.
+    if (entry.account !== undefined && entry.account !== get(shelfAccountKeyAtom)) {
+      return PagedState.initial<BookAudio>();
+    }
+    return get(entry.stateAtom);
+  },
+  (get) => get(shelfSlotProvider).invalidate(),
 );
 
 /**
- * The shelf's state, one for the whole app and kept while nothing shows it. Its first read
- * builds the `ShelfNotifier` (`shelfListProvider.notifier`), which starts loading page 1;
- * `store.set(shelfListProvider)` invalidates it: the next read starts over from an empty,
- * loading state, and replies of the old shelf are dropped.
+ * The shelf's state, one for the whole app and kept while nothing shows it. Its first watcher
+ * starts the `ShelfNotifier` (`shelfListProvider.notifier`), which loads page 1;
+ * `store.set(shelfListProvider)` invalidates it: the shelf starts over from an empty, loading
+ * state, and replies of the old shelf are dropped. A change of account starts it over too.
  */
 export const shelfListProvider = Object.assign(shelfStateAtom, {
-  notifier: atom((get) => get(shelfNotifierAtom).notifier),
+  notifier: atom((get) => get(shelfEntryAtom).notifier),
 });
 shelfListProvider.debugLabel = 'shelfListProvider';

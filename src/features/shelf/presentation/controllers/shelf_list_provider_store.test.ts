@@ -2,6 +2,7 @@ import { createStore, type PrimitiveAtom } from 'jotai';
 
 import { BookAudio } from '@/audio/domain/book_audio';
 import { Success, type ApiResult } from '@/core/network/api_result';
+import { bindProviderRef } from '@/core/providers/kept_provider';
 import { currentUserProvider } from '@/features/auth/presentation/controllers/auth_controller';
 import { bookRepositoryProvider } from '@/features/library/data/book_repository';
 
@@ -41,20 +42,24 @@ class ScriptedShelf implements ShelfSource {
 
 function setUp() {
   const store = createStore();
+  bindProviderRef(store);
   const source = new ScriptedShelf();
   store.set(bookRepositoryProvider as unknown as PrimitiveAtom<unknown>, source);
   const ids = () => store.get(shelfListProvider).items.map((b) => b.bookId);
-  return { store, source, ids };
+  /** Shows the shelf, as its page does; gives the end of showing. */
+  const watch = () => store.sub(shelfListProvider, () => {});
+  return { store, source, ids, watch };
 }
 
 describe('shelfListProvider', () => {
-  it('starts loading page 1 at its first read and keeps one state while unwatched', async () => {
+  it('starts loading page 1 when first shown and keeps one state while nothing shows it', async () => {
     const { store, source, ids } = setUp();
     expect(store.get(shelfListProvider).isInitialLoading).toBe(true);
     await flush();
-    expect(source.pages.map((p) => p.page)).toEqual([1]);
+    expect(source.pages).toEqual([]);
     const seen: string[][] = [];
     const unsubscribe = store.sub(shelfListProvider, () => seen.push(ids()));
+    expect(source.pages.map((p) => p.page)).toEqual([1]);
     await source.page(0, ['a', 'b']);
     expect(seen).toEqual([['a', 'b']]);
     unsubscribe();
@@ -62,13 +67,15 @@ describe('shelfListProvider', () => {
     expect(store.get(shelfListProvider.notifier)).toBe(store.get(shelfListProvider.notifier));
     await store.get(shelfListProvider.notifier).remove('a');
     expect(ids()).toEqual(['b']);
+    store.sub(shelfListProvider, () => {})();
+    store.sub(shelfListProvider.notifier, () => {});
+    expect(ids()).toEqual(['b']);
     expect(source.pages).toHaveLength(1);
   });
 
   it('starts over from an empty, loading state when invalidated, dropping the old shelf’s replies', async () => {
-    const { store, source, ids } = setUp();
-    store.get(shelfListProvider);
-    await flush();
+    const { store, source, ids, watch } = setUp();
+    watch();
     await source.page(0, ['1', '2', '3', '4', '5', '6', '7', '8', '9', '10']);
     const before = store.get(shelfListProvider.notifier);
     void before.loadMore();
@@ -85,16 +92,35 @@ describe('shelfListProvider', () => {
     expect(ids()).toEqual(['x']);
   });
 
-  it('starts over when another account logs in, so its rows never show under the new one', async () => {
-    const { store, source, ids } = setUp();
+  it('invalidated while nothing shows it, starts over when shown again', async () => {
+    const { store, source, ids, watch } = setUp();
+    const stop = watch();
+    await source.page(0, ['a']);
+    stop();
+    store.set(shelfListProvider);
+    expect(store.get(shelfListProvider).isInitialLoading).toBe(true);
+    expect(source.pages).toHaveLength(1);
+    watch();
+    expect(source.pages.map((p) => p.page)).toEqual([1, 1]);
+    await source.page(1, ['b']);
+    expect(ids()).toEqual(['b']);
+  });
+
+  it.each([
+    ['while shown', true],
+    ['while nothing shows it', false],
+  ])('starts over when another account logs in %s, so its rows never show under the new one', async (_label, shown) => {
+    const { store, source, ids, watch } = setUp();
     const user = currentUserProvider as unknown as PrimitiveAtom<unknown>;
-    store.get(shelfListProvider);
-    await flush();
+    const stop = watch();
     await source.page(0, ['a']);
     expect(ids()).toEqual(['a']);
+    if (!shown) stop();
     store.set(user, { id: 'u2' });
     expect(store.get(shelfListProvider).isInitialLoading).toBe(true);
-    await flush();
+    if (!shown) watch();
     expect(source.pages.map((p) => p.page)).toEqual([1, 1]);
+    await source.page(1, ['b']);
+    expect(ids()).toEqual(['b']);
   });
 });
