@@ -1,5 +1,6 @@
 import { Stack, ThemeProvider } from 'expo-router';
 import { useAtomValue, useStore } from 'jotai';
+import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
@@ -19,7 +20,9 @@ import { SnackBarHost } from '@/shared/feedback/snack_bar_host';
  */
 export function LexoranApp() {
   const store = useStore();
-  store.get(audioHandlerProvider).localFilesLookup = downloadedFilesLookup(store);
+  useEffect(() => {
+    store.get(audioHandlerProvider).localFilesLookup = downloadedFilesLookup(store);
+  }, [store]);
   return (
     <PaperProvider theme={AppTheme.light}>
       <ThemeProvider value={AppTheme.navigationLight}>

@@ -69,6 +69,31 @@ describe('privacy gate', () => {
     expect(screen.queryByText(TITLE)).toBeNull();
   });
 
+  it.each<[string, unknown]>([
+    ['a text', 'true'],
+    ['a number', 1],
+    ['a map', { agreed: true }],
+  ])('asks when the stored consent is %s instead of a bool', async (_kind, value) => {
+    const app = await appStore({ agreed: false });
+    await app.kvStore.set('privacy_agreed_v1', value as never);
+    await renderRouter({ appDir: ROUTES, overrides: { _layout: rootLayoutOn(app.store) } }, { initialUrl: '/home' });
+    expect(await screen.findByText(TITLE)).toBeTruthy();
+  });
+
+  it('a consent that cannot be stored says so and keeps the dialog; the next "同意" stores it', async () => {
+    const { kv } = await launch();
+    const set = jest.spyOn(kv, 'set').mockRejectedValueOnce(new Error('disk full'));
+    const agree = await screen.findByText('同意');
+    await act(async () => fireEvent.press(agree));
+    expect(await screen.findByText('保存失败，请重试')).toBeTruthy();
+    expect(screen.getByText(TITLE)).toBeTruthy();
+
+    set.mockRestore();
+    await act(async () => fireEvent.press(screen.getByText('同意')));
+    expect(kv.get('privacy_agreed_v1', 'bool')).toBe(true);
+    expect(screen.queryByText(TITLE)).toBeNull();
+  });
+
   it('skips the dialog when consent is stored', async () => {
     const { kv } = await launch({ agreed: true });
     await afterCheck(kv);
@@ -130,17 +155,23 @@ describe('privacy gate', () => {
 });
 
 describe('hasPrivacyAgreement', () => {
-  it.each([
+  it.each<[unknown, string | null | Error, boolean]>([
     [true, null, true],
     [null, 'true', true],
     [null, 'false', false],
     [null, null, false],
     [false, null, false],
-  ])('kv %j, preference %j → %j', async (flag, preference, expected) => {
+    ['true', null, false],
+    [1, 'true', true],
+    [null, new Error('preferences unavailable'), false],
+  ])('kv %j, preference %p → %j', async (flag, preference, expected) => {
     const { kvStore } = await appStore({ agreed: false });
-    if (flag !== null) await kvStore.set('privacy_agreed_v1', flag);
+    if (flag !== null) await kvStore.set('privacy_agreed_v1', flag as never);
     const prefs = {
-      getString: async () => preference,
+      getString: async () => {
+        if (preference instanceof Error) throw preference;
+        return preference;
+      },
       setString: jest.fn(),
       remove: jest.fn(),
     };

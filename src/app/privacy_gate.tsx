@@ -7,6 +7,7 @@ import { Button, Dialog, Text } from 'react-native-paper';
 import { push } from '@/app/router/navigation';
 import { AppTheme } from '@/app/theme/app_theme';
 import { kvStoreProvider, type KvStore } from '@/core/storage/kv_store';
+import { showSnackBar } from '@/shared/feedback/snack_bar_host';
 import { asyncStoragePreferences } from '@/platform/preferences/async_storage_preferences';
 import type { PreferencesPort } from '@/platform/preferences/preferences_port';
 
@@ -20,21 +21,38 @@ const CONSENT_TEXT = [
 
 const PROTOCOL_PATH = /^\/protocol\//;
 
+/** Shown when the consent could not be stored; the dialog stays for another try. */
+export const CONSENT_SAVE_FAILED = '保存失败，请重试';
+
 /**
  * Whether consent has been given: the key-value flag, or else the platform preference of the
  * same name written by earlier versions, which is then copied into the key-value store (the
- * preference itself is left as it is).
+ * preference itself is left as it is). A value of another kind under the key, or a store that
+ * cannot be read, counts as no consent.
  */
 export async function hasPrivacyAgreement(
   kv: KvStore,
   preferences: PreferencesPort = asyncStoragePreferences(),
 ): Promise<boolean> {
-  if (kv.get(PRIVACY_AGREED_KEY, 'bool') === true) return true;
-  if ((await preferences.getString(PRIVACY_AGREED_KEY)) === 'true') {
-    await kv.set(PRIVACY_AGREED_KEY, true);
-    return true;
+  if (readsTrue(() => kv.get(PRIVACY_AGREED_KEY, 'bool'))) return true;
+  let legacy: string | null;
+  try {
+    legacy = await preferences.getString(PRIVACY_AGREED_KEY);
+  } catch {
+    return false;
   }
-  return false;
+  if (legacy !== 'true') return false;
+  // The consent is on record in the preference even when the copy cannot be written.
+  await kv.set(PRIVACY_AGREED_KEY, true).catch(() => {});
+  return true;
+}
+
+function readsTrue(read: () => unknown): boolean {
+  try {
+    return read() === true;
+  } catch {
+    return false;
+  }
 }
 
 type GatePhase = 'idle' | 'consent' | 'confirmExit';
@@ -47,6 +65,7 @@ type GatePhase = 'idle' | 'consent' | 'confirmExit';
 function PrivacyGate({ children }: { children: ReactNode }) {
   const store = useStore();
   const checked = useRef(false);
+  const saving = useRef(false);
   const [phase, setPhase] = useState<GatePhase>('idle');
   const pathname = usePathname();
 
@@ -59,13 +78,27 @@ function PrivacyGate({ children }: { children: ReactNode }) {
   const _check = async () => {
     if (checked.current) return;
     checked.current = true;
-    const kv = store.get(kvStoreProvider);
-    if (await hasPrivacyAgreement(kv)) _initPush();
+    let agreed = false;
+    try {
+      agreed = await hasPrivacyAgreement(store.get(kvStoreProvider));
+    } catch {
+      // A check that cannot tell asks again: the app is never usable without consent.
+    }
+    if (agreed) _initPush();
     else _showConsent();
   };
 
   const _agree = async () => {
-    await store.get(kvStoreProvider).set(PRIVACY_AGREED_KEY, true);
+    if (saving.current) return;
+    saving.current = true;
+    try {
+      await store.get(kvStoreProvider).set(PRIVACY_AGREED_KEY, true);
+    } catch {
+      showSnackBar(CONSENT_SAVE_FAILED);
+      return;
+    } finally {
+      saving.current = false;
+    }
     _initPush();
     setPhase('idle');
   };

@@ -1,6 +1,6 @@
 import path from 'path';
 import * as SplashScreen from 'expo-splash-screen';
-import { act, renderRouter, screen } from 'expo-router/testing-library';
+import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 
 import { appStore } from '../../test/app_store';
 import type { RootStore } from './main';
@@ -21,6 +21,8 @@ jest.mock('@/features/home_chat/presentation/pages/home_chat_page', () => {
 
 const { main } = jest.requireMock('./main') as { main: jest.Mock };
 
+beforeEach(() => jest.clearAllMocks());
+
 it('keeps the splash screen and shows nothing until start-up has finished', async () => {
   let finish: (store: RootStore) => void = () => {};
   main.mockReturnValue(new Promise<RootStore>((resolve) => (finish = resolve)));
@@ -34,4 +36,18 @@ it('keeps the splash screen and shows nothing until start-up has finished', asyn
   await act(async () => finish(store));
   expect(SplashScreen.hideAsync).toHaveBeenCalled();
   expect(await screen.findByText('page')).toBeTruthy();
+});
+
+it('hides the splash screen after a failed start-up and shows the error screen, whose retry starts again', async () => {
+  main.mockRejectedValueOnce(new Error('box file corrupt'));
+  const { store } = await appStore();
+  await renderRouter(path.resolve(__dirname, '../routes'), { initialUrl: '/home' });
+  expect(await screen.findByText('启动失败，请重试')).toBeTruthy();
+  expect(SplashScreen.hideAsync).toHaveBeenCalled();
+  expect(screen.queryByText('page')).toBeNull();
+
+  main.mockResolvedValueOnce(store);
+  await act(async () => fireEvent.press(screen.getByText('重试')));
+  expect(await screen.findByText('page')).toBeTruthy();
+  expect(main).toHaveBeenCalledTimes(2);
 });

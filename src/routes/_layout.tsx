@@ -4,6 +4,7 @@ import { useEffect, useState } from 'react';
 
 import { LexoranApp } from '@/app/lexoran_app';
 import { main, type RootStore } from '@/app/main';
+import { StartupErrorView } from '@/app/startup_error_view';
 
 // The splash screen stays until start-up has prepared the services.
 void SplashScreen.preventAutoHideAsync().catch(() => {});
@@ -12,21 +13,32 @@ type Startup = { store: RootStore } | { error: unknown } | null;
 
 export default function RootLayout() {
   const [startup, setStartup] = useState<Startup>(null);
+  const [attempt, setAttempt] = useState(0);
 
   useEffect(() => {
     main().then(
       (store) => setStartup({ store }),
       (error: unknown) => setStartup({ error }),
     );
-  }, []);
+  }, [attempt]);
 
+  // The splash screen goes once start-up has ended, also when it failed.
   useEffect(() => {
-    if (startup !== null && 'store' in startup) void SplashScreen.hideAsync().catch(() => {});
+    if (startup !== null) void SplashScreen.hideAsync().catch(() => {});
   }, [startup]);
 
-  if (startup === null) return null;
+  if (startup === null) return attempt === 0 ? null : <StartupErrorView retrying />;
   // A failed start-up step stops the app before the root view is shown.
-  if ('error' in startup) throw startup.error;
+  if ('error' in startup) {
+    return (
+      <StartupErrorView
+        onRetry={() => {
+          setStartup(null);
+          setAttempt((n) => n + 1);
+        }}
+      />
+    );
+  }
   return (
     <Provider store={startup.store}>
       <LexoranApp />
