@@ -1,5 +1,6 @@
 import path from 'path';
-import { act, renderRouter, screen } from 'expo-router/testing-library';
+import { router } from 'expo-router';
+import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 
 import { authControllerNotifierProvider } from '@/features/auth/presentation/controllers/auth_controller';
 
@@ -198,6 +199,27 @@ describe('redirects', () => {
     act(() => push('/login'));
     expect(r.getPathname()).toBe('/home');
     expect(rootStack(r)).toEqual(['(tabs)']);
+  });
+
+  it('a login through the login page lands on the home tab with one navigation', async () => {
+    const r = await renderApp('/library');
+    act(() => push('/book/1'));
+    act(() => push('/login'));
+    const errors = jest.spyOn(console, 'error');
+    const replace = jest.spyOn(router, 'replace');
+    fireEvent.press(screen.getByTestId('login-agree'));
+    fireEvent.changeText(screen.getByTestId('login-phone'), '13800000000');
+    fireEvent.changeText(screen.getByTestId('login-code'), '1234');
+    await act(async () => fireEvent.press(screen.getByTestId('login-submit')));
+    await waitFor(() => expect(r.getPathname()).toBe('/home'));
+    await act(() => Promise.resolve());
+
+    expect(rootStack(r)).toEqual(['(tabs)']);
+    expect(screen.getByText('登录成功')).toBeTruthy();
+    expect(replace.mock.calls).toEqual([['/home']]);
+    expect(errors.mock.calls.filter((call) => /not handled/.test(String(call[0])))).toEqual([]);
+    replace.mockRestore();
+    errors.mockRestore();
   });
 
   it('a login on the login page pushed over a tab replaces the whole location with the home tab', async () => {

@@ -126,7 +126,7 @@ describe('login page', () => {
     expect(login).not.toHaveBeenCalled();
   });
 
-  it('logs in with the trimmed number and code, then says so and goes to the home tab', async () => {
+  it('logs in with the trimmed number and code and says so, leaving the way on to the login route', async () => {
     await renderPage();
     tickAgreement();
     typePhone('13800138000 ');
@@ -135,7 +135,7 @@ describe('login page', () => {
     expect(login).toHaveBeenCalledWith('13800138000', '1234');
     expect(toasts()).toEqual(['登录成功']);
     expect(showSnackBar).toHaveBeenCalledWith('登录成功');
-    expect(go).toHaveBeenCalledWith('/home');
+    expect(go).not.toHaveBeenCalled();
   });
 
   it('is busy while the login runs: the button shows a ring and takes no second tap', async () => {

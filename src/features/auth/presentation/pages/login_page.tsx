@@ -109,8 +109,8 @@ export function LoginPage() {
     if (!mounted.current) return;
     setBusy(false);
     if (result.isSuccess()) {
+      // The login route sends the now logged-in user on to the home tab.
       _toast('登录成功');
-      go('/home');
     } else {
       _toast(result.error.message);
     }
