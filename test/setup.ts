@@ -19,6 +19,22 @@ jest.mock('expo-secure-store', () => {
   };
 });
 
+// With `overrides`, the router's test helper drops the "./" and the extension from the file names
+// of the route folder before the router's ignore list sees them, so the native-intent hook (a
+// hook, not a route) would be refused as a route; it is left out of that listing.
+jest.mock('expo-router/build/testing-library/context-stubs', () => {
+  const actual = jest.requireActual('expo-router/build/testing-library/context-stubs');
+  return {
+    ...actual,
+    requireContextWithOverrides: (dir: string, overrides: Record<string, unknown>) => {
+      const context: ((id: string) => unknown) & { keys(): string[]; resolve(key: string): string; id: string } =
+        actual.requireContextWithOverrides(dir, overrides);
+      const keys = context.keys().filter((key) => !/^\+native-intent$/.test(key));
+      return Object.assign((id: string) => context(id), { keys: () => keys, resolve: context.resolve, id: context.id });
+    },
+  };
+});
+
 // Requests in jest go out through Node's http module instead of XMLHttpRequest.
 {
   const { setDefaultHttpTransport } = require('@/platform/http/http_transport');
