@@ -1,6 +1,14 @@
-import type { AxiosRequestHeaders, AxiosResponseHeaders, RawAxiosResponseHeaders } from 'axios';
+import {
+  AxiosError,
+  type AxiosRequestHeaders,
+  type AxiosResponseHeaders,
+  type InternalAxiosRequestConfig,
+  type RawAxiosResponseHeaders,
+} from 'axios';
 
 import { decodeJson, encodeJson } from '@/core/utils/json_codec';
+
+import { isHtmlPage } from './envelope_interceptor';
 
 export function isFormData(value: unknown): value is FormData {
   return typeof FormData !== 'undefined' && value instanceof FormData;
@@ -51,17 +59,23 @@ function contentTypeOf(headers: AxiosResponseHeaders | RawAxiosResponseHeaders |
 }
 
 /**
- * Reply bodies: decoded only when the content type is JSON, keeping every digit
- * of big integers; malformed JSON and every other body stay text.
+ * Reply bodies of successful replies: decoded only when the content type is JSON, keeping every
+ * digit of big integers. A JSON body that does not decode (cut off, unquoted keys, text after the
+ * value) fails the request as the HTTP client's own decoding error would; an empty body, a gateway
+ * page and the bodies of failed statuses stay text, for the rules that look at them.
  */
 export function decodeResponseBody(
+  this: InternalAxiosRequestConfig | undefined,
   data: unknown,
   headers: AxiosResponseHeaders | RawAxiosResponseHeaders | undefined,
+  status?: number,
 ): unknown {
   if (typeof data !== 'string' || !isJsonContentType(contentTypeOf(headers))) return data;
   try {
     return decodeJson(data);
-  } catch {
-    return data;
+  } catch (error) {
+    const failedStatus = status !== undefined && (status < 200 || status > 299);
+    if (data.trim() === '' || isHtmlPage(data) || failedStatus) return data;
+    throw AxiosError.from(error, AxiosError.ERR_BAD_RESPONSE, this);
   }
 }

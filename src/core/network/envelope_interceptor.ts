@@ -7,7 +7,8 @@ import { ApiException, AppException, AuthException, NetworkException } from './a
 
 const HTML_MARK = '<!DOCTYPE html>';
 
-function isHtmlPage(body: unknown): boolean {
+/** A body that is a gateway's or a proxy's HTML page. */
+export function isHtmlPage(body: unknown): boolean {
   return typeof body === 'string' && body.includes(HTML_MARK);
 }
 

@@ -85,10 +85,20 @@ const cases: Case[] = [
     answer: reply(200, 'text/plain', '{"status":"fail","msg":"x"}'),
     expected: { ok: '{"status":"fail","msg":"x"}' },
   },
+  ...[
+    ['a cut-off list', '[{"id":1},{"id":'],
+    ['unquoted keys', '{status:"success",data:[]}'],
+    ['text after the value', '{"status":"success","data":[]} and more'],
+  ].map(([what, body]) => ({
+    name: `a JSON reply with ${what} is a network failure`,
+    answer: reply(200, JSON_TYPE, body!),
+    expected: { error: network },
+  })),
+  { name: 'an empty JSON reply stays empty text', answer: reply(200, JSON_TYPE, ''), expected: { ok: '' } },
   {
-    name: 'malformed JSON stays text',
-    answer: reply(200, JSON_TYPE, '{"status":'),
-    expected: { ok: '{"status":' },
+    name: 'a gateway page sent as JSON is still a gateway page',
+    answer: reply(200, JSON_TYPE, HTML),
+    expected: { error: gateway },
   },
   {
     name: 'lost login even with status success',
@@ -231,6 +241,11 @@ describe('the raw connection', () => {
     server.handle((_req, _body, res) => reply(200, type, body)(res));
     const res = await client.newApiRawDio.get('api/podcast/list');
     expect(res.data).toEqual(data);
+  });
+
+  it('rejects a JSON reply that does not decode, as the HTTP client does', async () => {
+    server.handle((_req, _body, res) => reply(200, JSON_TYPE, '[{"id":1},')(res));
+    await expect(client.newApiRawDio.get('x')).rejects.toMatchObject({ code: 'ERR_BAD_RESPONSE' });
   });
 
   it('rejects a status outside 200 to 299 with the reply attached', async () => {
