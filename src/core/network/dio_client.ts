@@ -15,9 +15,9 @@ export interface DioClientOptions {
   mainApiBaseUrl?: string;
   /** Base address of the newer API; the build's newer API by default. */
   newApiBaseUrl?: string;
-  /** Time to wait for a reply's headers; 15 s by default. */
+  /** Time to make the connection, where the transport sees it being made; 15 s by default. */
   connectTimeoutMs?: number;
-  /** Silence allowed while a reply's body arrives; 20 s by default. */
+  /** Silence allowed after that, until the reply's headers and between parts of it; 20 s by default. */
   receiveTimeoutMs?: number;
   /** How requests are sent; the platform's default transport by default. */
   transport?: HttpTransport;

@@ -228,8 +228,23 @@ describe('time-outs', () => {
     server.handle((_req, _body, res) => {
       setTimeout(() => reply(200, 'text/plain', 'late')(res), TIMEOUT_MS * 2);
     });
-    const res = await client.newApiRawDio.get('slow', { connectTimeout: TIMEOUT_MS * 8 });
+    const res = await client.newApiRawDio.get('slow', { receiveTimeout: TIMEOUT_MS * 8 });
     expect(res.data).toBe('late');
+  });
+
+  it('a server that takes longer than the connect limit to answer has the receive limit for it', async () => {
+    const secureStore = new SecureStore(new MemorySecureStorage());
+    const deviceInfo = new DeviceInfoService(new MemoryPreferences(), () => 'fixed-uuid');
+    const patient = DioClient.create(secureStore, deviceInfo, {
+      connectTimeoutMs: TIMEOUT_MS,
+      receiveTimeoutMs: TIMEOUT_MS * 4,
+      newApiBaseUrl: `${server.origin}/`,
+    });
+    server.handle((_req, _body, res) => {
+      setTimeout(() => reply(200, 'text/plain', 'thought it over')(res), TIMEOUT_MS * 2);
+    });
+    const res = await patient.newApiRawDio.get('slow');
+    expect(res.data).toBe('thought it over');
   });
 });
 

@@ -17,15 +17,22 @@ import { isFormData } from './body_codec';
 
 declare module 'axios' {
   interface AxiosRequestConfig {
-    /** Milliseconds to wait for the reply's headers; replaces the connection's value. */
+    /** Milliseconds to make the connection; replaces the connection's value. */
     connectTimeout?: number;
-    /** Milliseconds of silence allowed while the body arrives; replaces the connection's value. */
+    /** Milliseconds of silence allowed while the request's body goes out; the receive limit by default. */
+    sendTimeout?: number;
+    /**
+     * Milliseconds of silence allowed from then on: the wait for the reply's headers and every gap
+     * in its body; replaces the connection's value.
+     */
     receiveTimeout?: number;
   }
 }
 
 export interface TimedAdapterOptions {
+  /** Time to make the connection, where the transport sees it being made. */
   connectTimeoutMs: number;
+  /** Silence allowed after that: until the reply's headers, and between parts of the reply. */
   receiveTimeoutMs: number;
   /** Resolved at each request, so a transport set after creation is used. */
   transport: () => HttpTransport;
@@ -43,11 +50,17 @@ function requestHeaders(config: InternalAxiosRequestConfig): Record<string, stri
   return out;
 }
 
+/** Where a request is: each stage has its own limit of silence. */
+type Stage = 'connecting' | 'sending' | 'receiving';
+
 /**
- * An axios adapter with two limits: `connectTimeoutMs` until the reply's
- * headers arrive, then at most `receiveTimeoutMs` of silence between parts of
- * the body. Either one aborts the request with an ECONNABORTED error. Only
- * statuses 200 to 299 resolve; any other status rejects with the reply.
+ * An axios adapter with time limits on silence: `connectTimeoutMs` to make the connection (where
+ * the transport can see it; XMLHttpRequest cannot, and there the next limit runs from the start),
+ * then the send limit while the request's body goes out (upload progress is activity; the receive
+ * limit unless the request sets `sendTimeout`), then `receiveTimeoutMs` for the wait for the
+ * reply's headers and for every gap in its body. Each limit starts again with every sign of
+ * activity. Running out of one aborts the request with an ECONNABORTED error. Only statuses 200 to
+ * 299 resolve; any other status rejects with the reply.
  */
 export function createTimedAdapter(options: TimedAdapterOptions): AxiosAdapter {
   return (config) =>
@@ -58,8 +71,14 @@ export function createTimedAdapter(options: TimedAdapterOptions): AxiosAdapter {
         headers: requestHeaders(config),
         body: (config.data ?? null) as TransportRequest['body'],
       };
-      const connectMs = config.connectTimeout ?? options.connectTimeoutMs;
       const receiveMs = config.receiveTimeout ?? options.receiveTimeoutMs;
+      const limits: Record<Stage, [number, string]> = {
+        connecting: [config.connectTimeout ?? options.connectTimeoutMs, 'while connecting'],
+        sending: [config.sendTimeout ?? receiveMs, 'while sending the request'],
+        receiving: [receiveMs, 'while waiting for the reply'],
+      };
+      const hasBody = request.body !== undefined && request.body !== null;
+      let stage: Stage | undefined;
       let timer: ReturnType<typeof setTimeout> | undefined;
       let settled = false;
       let unsubscribeToken: (() => void) | undefined;
@@ -77,7 +96,10 @@ export function createTimedAdapter(options: TimedAdapterOptions): AxiosAdapter {
         abortCall();
         reject(error);
       };
-      const arm = (ms: number, what: string) => {
+      const arm = (next: Stage) => {
+        if (settled) return;
+        stage = next;
+        const [ms, what] = limits[next];
         if (timer !== undefined) clearTimeout(timer);
         timer = setTimeout(
           () =>
@@ -102,12 +124,18 @@ export function createTimedAdapter(options: TimedAdapterOptions): AxiosAdapter {
         if (settled) return;
       }
 
-      arm(connectMs, 'waiting for the reply');
-      const onBody = () => {
-        if (!settled) arm(receiveMs, 'while receiving the reply');
-      };
-      const call = options.transport()(request, { onHead: onBody, onBodyActivity: onBody });
+      const afterConnecting = (): Stage => (hasBody ? 'sending' : 'receiving');
+      const call = options.transport()(request, {
+        onConnected: () => {
+          if (stage === undefined || stage === 'connecting') arm(afterConnecting());
+        },
+        onUploadActivity: () => arm(stage === 'receiving' ? 'receiving' : 'sending'),
+        onUploadDone: () => arm('receiving'),
+        onHead: () => arm('receiving'),
+        onBodyActivity: () => arm('receiving'),
+      });
       abortCall = () => call.abort();
+      if (stage === undefined) arm(call.seesConnection === true ? 'connecting' : afterConnecting());
 
       call.reply.then(
         (reply) => {

@@ -25,6 +25,12 @@ export interface TransportReply extends TransportHead {
 
 /** What the transport reports while a request runs. */
 export interface TransportEvents {
+  /** The connection to the server is made (only from a transport that `seesConnection`). */
+  onConnected?(): void;
+  /** Part of the request's body has gone out. */
+  onUploadActivity?(): void;
+  /** The whole request has gone out. */
+  onUploadDone?(): void;
   /** The reply's status line and headers have arrived. */
   onHead(head: TransportHead): void;
   /** Part of the body has arrived. */
@@ -35,6 +41,8 @@ export interface TransportEvents {
 export interface TransportCall {
   reply: Promise<TransportReply>;
   abort(): void;
+  /** The transport reports `onConnected`; otherwise the making of the connection is not seen. */
+  seesConnection?: boolean;
 }
 
 /** Sends one HTTP request; time limits are the caller's business. */

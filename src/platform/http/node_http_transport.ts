@@ -47,6 +47,13 @@ export const nodeHttpTransport: HttpTransport = (request, events) => {
       const client = request.url.startsWith('https:') ? https : http;
       const req = client.request(request.url, { method: request.method.toUpperCase(), headers });
       outgoing = req;
+      req.on('socket', (socket) => {
+        const connected = () => events.onConnected?.();
+        // A kept-alive socket is connected already.
+        if (!socket.connecting) connected();
+        else socket.once(client === https ? 'secureConnect' : 'connect', connected);
+      });
+      req.on('finish', () => events.onUploadDone?.());
       req.on('response', (res) => {
         const head = {
           status: res.statusCode ?? 0,
@@ -78,5 +85,6 @@ export const nodeHttpTransport: HttpTransport = (request, events) => {
       aborted = true;
       outgoing?.destroy();
     },
+    seesConnection: true,
   };
 };

@@ -26,6 +26,7 @@ class FakeXhr {
   onload?: () => void;
   onerror?: () => void;
   onabort?: () => void;
+  upload: { onprogress?: () => void; onload?: () => void } = {};
   constructor() {
     FakeXhr.last = this;
   }
@@ -59,7 +60,13 @@ afterAll(() => {
 });
 
 function start(body?: FormData | string, discardBody?: boolean) {
-  const events = { onHead: jest.fn(), onBodyActivity: jest.fn() };
+  const events = {
+    onHead: jest.fn(),
+    onBodyActivity: jest.fn(),
+    onUploadActivity: jest.fn(),
+    onUploadDone: jest.fn(),
+    onConnected: jest.fn(),
+  };
   const call = xhrHttpTransport(
     { method: 'post', url: 'https://h/x', headers: { uuid: 'u' }, body, discardBody },
     events,
@@ -68,6 +75,18 @@ function start(body?: FormData | string, discardBody?: boolean) {
 }
 
 describe('xhrHttpTransport', () => {
+  it('reports the upload of a body, and cannot see the connection being made', () => {
+    const { call, events, xhr } = start('{"a":1}');
+    expect(call.seesConnection).not.toBe(true);
+    xhr.upload.onprogress?.();
+    xhr.upload.onprogress?.();
+    xhr.upload.onload?.();
+    expect(events.onUploadActivity).toHaveBeenCalledTimes(2);
+    expect(events.onUploadDone).toHaveBeenCalledTimes(1);
+    expect(events.onConnected).not.toHaveBeenCalled();
+    expect(start().xhr.upload).toEqual({});
+  });
+
   it('reports the head once the headers arrive, activity on progress, then the reply', async () => {
     const form = new FormData();
     const { call, events, xhr } = start(form);

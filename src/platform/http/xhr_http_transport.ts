@@ -19,7 +19,9 @@ function parseHeaders(raw: string): Record<string, string> {
 
 /**
  * The transport of the device and the web build, on XMLHttpRequest: the
- * HEADERS_RECEIVED state marks the head, `progress` events the body activity.
+ * HEADERS_RECEIVED state marks the head, `progress` events the body activity,
+ * the upload's `progress` and `load` the sending. It cannot see the connection
+ * being made.
  * A FormData body is handed over as it is, so the platform writes the multipart
  * boundary into the content type.
  */
@@ -49,6 +51,11 @@ export const xhrHttpTransport: HttpTransport = (request, events) => {
       if (xhr.readyState >= XMLHttpRequest.HEADERS_RECEIVED && xhr.status !== 0) readHead();
     };
     xhr.onprogress = () => events.onBodyActivity();
+    // Only a request with a body has an upload to follow.
+    if (request.body != null && xhr.upload) {
+      xhr.upload.onprogress = () => events.onUploadActivity?.();
+      xhr.upload.onload = () => events.onUploadDone?.();
+    }
     xhr.onload = () => {
       // responseText may not be read when the response type is not text.
       const body = request.discardBody === true ? '' : typeof xhr.responseText === 'string' ? xhr.responseText : '';
