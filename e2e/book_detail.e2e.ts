@@ -110,6 +110,18 @@ describe('book detail', () => {
     expect(pageErrors).toEqual([]);
   });
 
+  it('a book opened from its link, with nothing under it, goes back to the home tab', async () => {
+    const { page, open, pageErrors } = browser.current();
+    await open(`/book/${BOOK_ID}`);
+    await waitForApp(page);
+    await agreeToConsent(page);
+    await detailShown(page);
+    await shown(page.getByRole('button', { name: /^(Back|返回)$/ })).click();
+    await waitForPath(page, '/home');
+    await shown(page.getByText('首页', { exact: true })).first().waitFor();
+    expect(pageErrors).toEqual([]);
+  });
+
   it('shows the error view when the detail fails and the book after a retry', async () => {
     const { page, open } = browser.current();
     await failRequests({ path: '/zavorn/api/NewCard/getBookDetail', kind: 'refuse', times: 1 });

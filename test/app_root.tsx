@@ -3,13 +3,19 @@ import { Provider } from 'jotai';
 import { LexoranApp } from '@/app/lexoran_app';
 import type { RootStore } from '@/app/main';
 
-/** A root layout that renders the root view on the given store, in place of start-up. */
+import { unstable_settings } from '../src/routes/_layout';
+
+/**
+ * The root layout's route module with the root view on the given store in place of start-up; its
+ * settings are the real layout's (the tab shell under a page opened with nothing under it).
+ */
 export function rootLayoutOn(store: RootStore) {
-  return function TestRootLayout() {
+  function TestRootLayout() {
     return (
       <Provider store={store}>
         <LexoranApp />
       </Provider>
     );
-  };
+  }
+  return { default: TestRootLayout, unstable_settings };
 }

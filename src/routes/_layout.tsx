@@ -9,6 +9,10 @@ import { StartupErrorView } from '@/app/startup_error_view';
 // The splash screen stays until start-up has prepared the services.
 void SplashScreen.preventAutoHideAsync().catch(() => {});
 
+// A page opened with nothing under it (from a link, or reloaded in the browser) gets the tab shell
+// under it, so its back arrow and the back button lead to the home tab.
+export const unstable_settings = { initialRouteName: '(tabs)' };
+
 type Startup = { store: RootStore } | { error: unknown } | null;
 
 export default function RootLayout() {

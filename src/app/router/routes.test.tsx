@@ -8,7 +8,7 @@ import { rootLayoutOn } from '../../../test/app_root';
 import { appStore } from '../../../test/app_store';
 import { startTestServer, type TestServer } from '../../../test/http_test_server';
 import { setTestMainOrigin } from '../../../test/session_store';
-import { go, pop, push } from './navigation';
+import { canPop, go, pop, push } from './navigation';
 import { RouteExtras } from './route_extras';
 
 jest.mock('@/app/router/pending_page', () => {
@@ -163,6 +163,20 @@ describe('redirects', () => {
   it.each(['/', '/nowhere', '/book', '/podcast/unknown/deep'])('%s ends on the home tab', async (location) => {
     const r = await renderApp(location);
     expect(r.getPathname()).toBe('/home');
+  });
+
+  it.each([
+    ['/book/1', 'book/[cardId]'],
+    ['/read/1', 'read/[cardId]'],
+    ['/webview?url=https%3A%2F%2Fa.example%2F', 'webview'],
+    ['/settings', 'settings'],
+  ])('%s opened with nothing under it has the tab shell under it, and back leads to the home tab', async (location, page) => {
+    const r = await renderApp(location);
+    expect(rootStack(r)).toEqual(['(tabs)', page]);
+    expect(canPop()).toBe(true);
+    act(() => pop());
+    expect(r.getPathname()).toBe('/home');
+    expect(rootStack(r)).toEqual(['(tabs)']);
   });
 
   it('an unknown path pushed above a page replaces the whole location with the home tab', async () => {
