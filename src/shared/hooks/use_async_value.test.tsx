@@ -2,25 +2,11 @@ import { act, render, screen } from '@testing-library/react-native';
 import { atom, createStore, Provider } from 'jotai';
 import { Text } from 'react-native';
 
-import { refreshableAtom } from '@/core/providers/refreshable_atom';
+import { refreshableAtom, type RefreshableAtom } from '@/core/providers/refreshable_atom';
 
+import { deferred, type Deferred } from '../../../test/deferred';
 import { useAsyncValue } from './use_async_value';
 
-interface Deferred<T> {
-  promise: Promise<T>;
-  resolve: (v: T) => void;
-  reject: (e: unknown) => void;
-}
-
-function deferred<T>(): Deferred<T> {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 /** A provider over one dependency whose every read waits for a result the test hands out. */
 function setUp() {
@@ -109,5 +95,82 @@ describe('useAsyncValue', () => {
     expect(screen.getByText('loading')).toBeTruthy();
     await t.settleLast(true, 'one');
     expect(screen.getByText('data one')).toBeTruthy();
+  });
+
+  it.each([
+    ['data', true, 'data one'],
+    ['error', false, 'error one'],
+  ])('shows a kept %s from the first render when the page opens again', async (_kind, ok, text) => {
+    const store = createStore();
+    let reads = 0;
+    const provider = refreshableAtom(async () => {
+      reads++;
+      if (!ok) throw 'one';
+      return 'one';
+    });
+    const shown: string[] = [];
+    function Page() {
+      const value = useAsyncValue(provider);
+      const line =
+        value.state === 'loading' ? 'loading' : value.state === 'error' ? `error ${String(value.error)}` : `data ${value.data}`;
+      shown.push(line);
+      return <Text>{line}</Text>;
+    }
+    const page = () => (
+      <Provider store={store}>
+        <Page />
+      </Provider>
+    );
+    const first = render(page());
+    await act(async () => {});
+    expect(screen.getByText(text)).toBeTruthy();
+    first.unmount();
+
+    shown.length = 0;
+    render(page());
+    await act(async () => {});
+    expect(shown.every((line) => line === text)).toBe(true);
+    expect(reads).toBe(1);
+  });
+
+  it('shows a family member seen before at once when the page switches back to it', async () => {
+    const store = createStore();
+    const members = new Map<string, RefreshableAtom<string>>();
+    const member = (key: string) => {
+      let atomFor = members.get(key);
+      if (atomFor === undefined) {
+        atomFor = refreshableAtom(async () => `found ${key}`);
+        members.set(key, atomFor);
+      }
+      return atomFor;
+    };
+    const shown: string[] = [];
+    function Results({ query }: { query: string }) {
+      const value = useAsyncValue(member(query));
+      const line = value.state === 'data' ? value.data : value.state;
+      shown.push(line);
+      return <Text>{line}</Text>;
+    }
+    const view = render(
+      <Provider store={store}>
+        <Results query="a" />
+      </Provider>,
+    );
+    await act(async () => {});
+    view.rerender(
+      <Provider store={store}>
+        <Results query="b" />
+      </Provider>,
+    );
+    await act(async () => {});
+    shown.length = 0;
+    view.rerender(
+      <Provider store={store}>
+        <Results query="a" />
+      </Provider>,
+    );
+    await act(async () => {});
+    expect(shown).not.toContain('loading');
+    expect(screen.getByText('found a')).toBeTruthy();
   });
 });

@@ -17,6 +17,30 @@ export type RefreshableAsyncView<T> = AsyncView<T> & {
 
 const LOADING = { state: 'loading' } as const;
 
+type SettledView<T> = Exclude<AsyncView<T>, { state: 'loading' }>;
+
+/**
+ * The outcome of every provider value this hook has waited for, by the value. A provider that
+ * keeps its result hands out the same settled promise again, so a page opened again shows it at
+ * once instead of one frame of loading.
+ */
+const settled = new WeakMap<object, SettledView<unknown>>();
+
+function remember(value: PromiseLike<unknown>): void {
+  if (settled.has(value)) return;
+  value.then(
+    (data) => settled.set(value, { state: 'data', data, refreshing: false }),
+    (error: unknown) => settled.set(value, { state: 'error', error, refreshing: false }),
+  );
+}
+
+/** What a value shows at once: itself, its known outcome, or loading while it is unknown. */
+function immediateView<T>(value: unknown): AsyncView<T> {
+  if (!isThenable(value)) return { state: 'data', data: value as T, refreshing: false };
+  remember(value);
+  return (settled.get(value) as SettledView<T> | undefined) ?? LOADING;
+}
+
 function isThenable(value: unknown): value is PromiseLike<unknown> {
   return (
     (typeof value === 'object' || typeof value === 'function') &&
@@ -30,6 +54,9 @@ function isThenable(value: unknown): value is PromiseLike<unknown> {
  *
  * - first load, and a reload caused by a changed dependency (or a different provider, e.g.
  *   another member of a family): `loading`;
+ * - a value already loaded (a provider that kept its result, read again by a page opened again
+ *   or by another member of a family seen before): shown from the first render, no frame of
+ *   loading;
  * - a reload started by a refresh or a retry of a `refreshableAtom` (from `refresh()` here or
  *   `store.set(provider)` anywhere): the previous data or error stays shown with
  *   `refreshing: true` until the new result arrives.
@@ -42,11 +69,11 @@ export function useAsyncValue<T>(
   provider: Atom<T | Promise<T>> | RefreshableAtom<T>,
 ): AsyncView<T> | RefreshableAsyncView<T> {
   const store = useStore();
-  const [held, setHeld] = useState<{ provider: unknown; store: unknown; view: AsyncView<T> }>({
+  const [held, setHeld] = useState<{ provider: unknown; store: unknown; view: AsyncView<T> }>(() => ({
     provider,
     store,
-    view: LOADING,
-  });
+    view: immediateView<T>(store.get(provider as Atom<unknown>)),
+  }));
 
   useEffect(() => {
     const refreshCount = 'refreshCount' in provider ? provider.refreshCount : undefined;
@@ -73,10 +100,12 @@ export function useAsyncValue<T>(
       const isRefresh = count !== seenCount;
       seenCount = count;
 
-      if (!isThenable(value)) {
-        show({ state: 'data', data: value as T, refreshing: false });
+      const known = immediateView<T>(value);
+      if (known.state !== 'loading') {
+        show(known);
         return;
       }
+      if (!isThenable(value)) return;
       if (isRefresh && shown.state !== 'loading') {
         show({ ...shown, refreshing: true });
       } else if (shown.state !== 'loading') {
@@ -100,6 +129,10 @@ export function useAsyncValue<T>(
     if ('refreshCount' in provider) store.set(provider);
   }, [provider, store]);
 
-  const view = held.provider === provider && held.store === store ? held.view : LOADING;
+  // A new provider (or store) shows its own value from this render on: a known one at once.
+  const view =
+    held.provider === provider && held.store === store
+      ? held.view
+      : immediateView<T>(store.get(provider as Atom<unknown>));
   return 'refreshCount' in provider ? { ...view, refresh } : view;
 }

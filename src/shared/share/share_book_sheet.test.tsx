@@ -7,8 +7,11 @@ import { showSnackBar } from '@/shared/feedback/snack_bar_host';
 
 import { renderWithTheme } from '../../../test/render_with_theme';
 import { bookShareLink, bookShareText, showShareBookSheet } from './share_book_sheet';
+import { hasSystemShareSheet } from './system_share';
 
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
+
+jest.mock('./system_share', () => ({ hasSystemShareSheet: jest.fn(() => true) }));
 
 jest.mock('@/shared/feedback/snack_bar_host', () => ({
   ...jest.requireActual('@/shared/feedback/snack_bar_host'),
@@ -85,6 +88,28 @@ describe('share sheet', () => {
     expect(screen.queryByText('分享到')).toBeNull();
     expect(showSnackBar).toHaveBeenCalledWith('链接已复制', { durationMs: 1000 });
     expect(share).not.toHaveBeenCalled();
+  });
+
+  it('without a system share sheet (a browser without the Web Share API) "系统分享" copies the link', async () => {
+    jest.mocked(hasSystemShareSheet).mockReturnValueOnce(false);
+    const sheet = open('42', '活着');
+    await act(async () => fireEvent.press(screen.getByText('系统分享（微信/QQ/更多）')));
+    await sheet.done;
+    expect(share).not.toHaveBeenCalled();
+    expect(Clipboard.setStringAsync).toHaveBeenCalledWith('https://api.lexoran.com/share_book/?card_id=42&userid=0');
+    expect(showSnackBar).toHaveBeenCalledWith('链接已复制', { durationMs: 1000 });
+  });
+
+  it('copies once for two taps while the link is being copied', async () => {
+    let copied!: () => void;
+    jest.mocked(Clipboard.setStringAsync).mockReturnValueOnce(new Promise<boolean>((r) => (copied = () => r(true))));
+    const sheet = open();
+    await act(async () => fireEvent.press(screen.getByText('复制链接')));
+    await act(async () => fireEvent.press(screen.getByText('复制链接')));
+    await act(async () => copied());
+    await sheet.done;
+    expect(Clipboard.setStringAsync).toHaveBeenCalledTimes(1);
+    expect(showSnackBar).toHaveBeenCalledTimes(1);
   });
 
   it('a failed copy closes the sheet without claiming the link was copied', async () => {

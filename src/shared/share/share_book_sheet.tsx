@@ -9,6 +9,8 @@ import { AppConfig } from '@/core/config/app_config';
 import { showBottomSheet } from '@/shared/feedback/bottom_sheet_host';
 import { showSnackBar } from '@/shared/feedback/snack_bar_host';
 
+import { hasSystemShareSheet } from './system_share';
+
 const LINK_BLUE = '#2E6BD6';
 
 /** The address of a book's share page on the main API host (https in a release build); the card id goes in as it is. */
@@ -29,12 +31,6 @@ export function showShareBookSheet(cardId: string, title: string): Promise<void>
   const link = bookShareLink(cardId);
   const text = bookShareText(cardId, title);
 
-  const systemShare = (close: () => void) => {
-    close();
-    // A dismissed or unavailable share sheet needs no message.
-    Share.share({ message: text, title }).catch(() => {});
-  };
-
   const copyLink = async (close: () => void) => {
     const copied = await Clipboard.setStringAsync(link).then(
       () => true,
@@ -43,6 +39,24 @@ export function showShareBookSheet(cardId: string, title: string): Promise<void>
     close();
     // Only a link that reached the clipboard is reported as copied.
     if (copied) showSnackBar('链接已复制', { durationMs: 1000 });
+  };
+
+  const systemShare = async (close: () => void) => {
+    // A browser without a share sheet gets the link on its clipboard instead.
+    if (!hasSystemShareSheet()) return copyLink(close);
+    close();
+    // A dismissed share sheet needs no message.
+    Share.share({ message: text, title }).catch(() => {});
+  };
+
+  // One action per sheet: a second tap while the link is being copied is ignored.
+  let acting = false;
+  const once = (action: (close: () => void) => Promise<void>, close: () => void) => () => {
+    if (acting) return;
+    acting = true;
+    void action(close).finally(() => {
+      acting = false;
+    });
   };
 
   return showBottomSheet((close) => (
@@ -54,9 +68,9 @@ export function showShareBookSheet(cardId: string, title: string): Promise<void>
         icon="share-variant"
         color={AppTheme.seedColor}
         label="系统分享（微信/QQ/更多）"
-        onPress={() => systemShare(close)}
+        onPress={once(systemShare, close)}
       />
-      <SheetRow icon="link-variant" color={LINK_BLUE} label="复制链接" onPress={() => void copyLink(close)} />
+      <SheetRow icon="link-variant" color={LINK_BLUE} label="复制链接" onPress={once(copyLink, close)} />
     </View>
   ));
 }

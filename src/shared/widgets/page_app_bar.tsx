@@ -20,7 +20,7 @@ export function PageAppBar({ title }: PageAppBarProps) {
       elevated={bar.elevation > 0}
       style={[styles.bar, { backgroundColor: bar.backgroundColor }]}
     >
-      {canPop() ? <Appbar.BackAction color={bar.foregroundColor} onPress={pop} /> : null}
+      {canPop() ? <Appbar.BackAction color={bar.foregroundColor} onPress={pop} accessibilityLabel="返回" /> : null}
       <Appbar.Content title={title} color={bar.foregroundColor} />
     </Appbar.Header>
   );

@@ -1,5 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
+import { pop } from '@/app/router/navigation';
 import { Book } from '@/features/library/domain/book';
 import { renderWithTheme } from '../../../test/render_with_theme';
 
@@ -9,6 +10,9 @@ import { BookCover, COVER_COLOR_PAIRS, coverFallbackStyle } from './book_cover';
 import { EmptyView } from './empty_view';
 import { ErrorRetryView } from './error_retry_view';
 import { LoadingView } from './loading_view';
+import { PageAppBar } from './page_app_bar';
+
+jest.mock('@/app/router/navigation', () => ({ pop: jest.fn(), canPop: () => true }));
 
 describe('state views', () => {
   it('shows the loading indicator', () => {
@@ -22,6 +26,14 @@ describe('state views', () => {
     expect(screen.getByText('网络异常，请稍后重试')).toBeTruthy();
     fireEvent.press(screen.getByText('重试'));
     expect(onRetry).toHaveBeenCalledTimes(1);
+  });
+
+  it('takes no retry while the retry runs and shows it busy', () => {
+    const onRetry = jest.fn();
+    renderWithTheme(<ErrorRetryView message="网络异常，请稍后重试" onRetry={onRetry} busy />);
+    fireEvent.press(screen.getByText('重试'));
+    expect(onRetry).not.toHaveBeenCalled();
+    expect(screen.getByRole('progressbar')).toBeTruthy();
   });
 
   it('shows the empty message', () => {
@@ -117,5 +129,13 @@ describe('BookCard', () => {
     renderWithTheme(<BookCard book={Book.fromJson({ id: 7, title: '活着' })} onPress={onPress} />);
     fireEvent.press(screen.getByText('作者：未知作者'));
     expect(onPress).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('page app bar', () => {
+  it('has a back arrow named "返回" that goes back', () => {
+    renderWithTheme(<PageAppBar title="书籍详情" />);
+    fireEvent.press(screen.getByRole('button', { name: '返回' }));
+    expect(jest.mocked(pop)).toHaveBeenCalledTimes(1);
   });
 });

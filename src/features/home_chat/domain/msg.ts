@@ -1,4 +1,3 @@
-import { BookRouteHelpers } from '@/app/router/book_route_helpers';
 import type { Book } from '@/features/library/domain/book';
 
 /** One message of the home chat; the conversation lives in memory only. */
@@ -19,11 +18,6 @@ export function userMsg(text: string): _Msg {
 
 export function aiMsg(text: string, books: readonly Book[] = [], followUps: readonly string[] = []): _Msg {
   return { isUser: false, text, books, followUps };
-}
-
-/** Whether the book can be played at once: the service made it (AI status 1) and it has a real id. */
-export function isPlayable(book: Book): boolean {
-  return book.aiStatus === 1 && BookRouteHelpers.realDetailId(book) !== undefined;
 }
 
 /**

@@ -71,7 +71,7 @@ function Results({ query }: { query: string }) {
   const provider = aiSearchProvider(query);
   const search = useAsyncValue(provider);
   if (search.state === 'loading') return <LoadingView />;
-  if (search.state === 'error') return <ErrorRetryView message="搜索失败，请重试" onRetry={search.refresh} />;
+  if (search.state === 'error') return <ErrorRetryView message="搜索失败，请重试" onRetry={search.refresh} busy={search.refreshing} />;
   if (search.data.length === 0) return <EmptyView message="没有找到相关书籍" icon="inbox-outline" />;
   return (
     <View>

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Provider } from 'jotai';
 
 import { go, push } from '@/app/router/navigation';
@@ -17,6 +17,7 @@ jest.mock('@/app/router/navigation');
 jest.mock('@/shared/feedback/snack_bar_host');
 
 const USER = { id: '10001' } as User;
+const AGREEMENT_LABEL = '我已阅读并同意《用户协议》与《隐私政策》';
 
 function deferred<T>() {
   let resolve!: (value: T) => void;
@@ -106,6 +107,16 @@ describe('login page', () => {
     expect(screen.getByText(/^我已阅读并同意/)).toBeTruthy();
   });
 
+  it('names its fields and the agreement box, whose state follows the tick', async () => {
+    await renderPage();
+    expect(screen.getByLabelText('手机号').props.testID).toBe('login-phone');
+    expect(screen.getByLabelText('验证码').props.testID).toBe('login-code');
+    const box = () => screen.getByRole('checkbox', { name: AGREEMENT_LABEL });
+    expect(box().props.accessibilityState).toMatchObject({ checked: false });
+    tickAgreement();
+    expect(box().props.accessibilityState).toMatchObject({ checked: true });
+  });
+
   it.each([
     ['the box unticked, all empty', false, '', '', '请先阅读并勾选隐私协议'],
     ['the box unticked, valid input', false, '13800138000', '123456', '请先阅读并勾选隐私协议'],
@@ -145,7 +156,12 @@ describe('login page', () => {
     tickAgreement();
     typePhone('13800138000');
     typeCode('123456');
-    await pressLogin();
+    // Two taps within one frame, before the page has drawn itself busy.
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('login-submit'));
+      fireEvent.press(screen.getByTestId('login-submit'));
+    });
+    expect(login).toHaveBeenCalledTimes(1);
     expect(screen.getByTestId('login-busy')).toBeTruthy();
     expect(isDisabled(screen.getByTestId('login-submit'))).toBe(true);
     await pressLogin();
@@ -227,6 +243,22 @@ describe('login page', () => {
     expect(isDisabled(codeButton())).toBe(false);
     const countdownTimer = setIntervalSpy.mock.results.find((_r, i) => setIntervalSpy.mock.calls[i]?.[1] === 1000);
     expect(clearIntervalSpy).toHaveBeenCalledWith(countdownTimer?.value);
+  });
+
+  it('asks for one code at a time: the button is busy until the reply, then counts down', async () => {
+    const reply = deferred<ApiResult<boolean>>();
+    sendCode.mockReturnValue(reply.promise);
+    await renderPage();
+    typePhone('13800138000');
+    await pressSendCode();
+    await pressSendCode();
+    expect(sendCode).toHaveBeenCalledTimes(1);
+    expect(isDisabled(codeButton())).toBe(true);
+    expect(within(codeButton()).queryByRole('progressbar')).not.toBeNull();
+
+    await act(async () => reply.resolve(new Success(true)));
+    expect(screen.getByText('60s')).toBeTruthy();
+    expect(within(codeButton()).queryByRole('progressbar')).toBeNull();
   });
 
   it('a failed code request shows its message and leaves the button enabled', async () => {

@@ -6,6 +6,7 @@ import { ActivityIndicator, Button, Checkbox, Text, TextInput, TouchableRipple }
 import { go, push } from '@/app/router/navigation';
 import { useAppTheme } from '@/app/theme/app_theme';
 import { showSnackBar } from '@/shared/feedback/snack_bar_host';
+import { useOneRun } from '@/shared/hooks/use_one_run';
 import { PageAppBar } from '@/shared/widgets/page_app_bar';
 
 import { authControllerNotifierProvider } from '../controllers/auth_controller';
@@ -17,6 +18,9 @@ export const _mobileReg = /^1[3-9]\d{9}$/;
 export function _mobileValid(text: string): boolean {
   return _mobileReg.test(text.trim());
 }
+
+const CODE_BUTTON_WIDTH = 120;
+const AGREEMENT_LABEL = '我已阅读并同意《用户协议》与《隐私政策》';
 
 /** Seconds before another code may be requested after a successful send. */
 export const CODE_COUNTDOWN_SECONDS = 60;
@@ -32,7 +36,6 @@ export function LoginPage() {
   const [phone, setPhone] = useState('');
   const [code, setCode] = useState('');
   const [agreed, setAgreed] = useState(false);
-  const [busy, setBusy] = useState(false);
   const [countdown, setCountdownState] = useState(0);
 
   const mounted = useRef(false);
@@ -74,7 +77,8 @@ export function LoginPage() {
     }, 1000);
   };
 
-  const _sendCode = async () => {
+  // One request at a time for each button: taps while its request runs are ignored.
+  const sendCodeRun = useOneRun(async () => {
     if (!_mobileValid(phone)) {
       _toast('请输入正确的手机号');
       return;
@@ -87,10 +91,9 @@ export function LoginPage() {
     } else {
       _toast(result.error.message);
     }
-  };
+  });
 
-  const _login = async () => {
-    if (busy) return;
+  const loginRun = useOneRun(async () => {
     if (!agreed) {
       _toast('请先阅读并勾选隐私协议');
       return;
@@ -104,19 +107,18 @@ export function LoginPage() {
       _toast('请输入验证码');
       return;
     }
-    setBusy(true);
     const result = await controller.login(phone.trim(), typedCode);
     if (!mounted.current) return;
-    setBusy(false);
     if (result.isSuccess()) {
       // The login route sends the now logged-in user on to the home tab.
       _toast('登录成功');
     } else {
       _toast(result.error.message);
     }
-  };
+  });
 
-  const codeButtonEnabled = countdown === 0 && mobileValid;
+  const busy = loginRun.busy;
+  const codeButtonEnabled = countdown === 0 && mobileValid && !sendCodeRun.busy;
   const link = { color: theme.colors.primary };
 
   return (
@@ -130,9 +132,10 @@ export function LoginPage() {
         <TextInput
           testID="login-phone"
           label="手机号"
+          accessibilityLabel="手机号"
           value={phone}
           onChangeText={setPhone}
-          left={<TextInput.Icon icon="phone" />}
+          left={<FieldIcon icon="phone" />}
           keyboardType="phone-pad"
           maxLength={11}
           style={styles.field}
@@ -142,9 +145,10 @@ export function LoginPage() {
           <TextInput
             testID="login-code"
             label="验证码"
+            accessibilityLabel="验证码"
             value={code}
             onChangeText={setCode}
-            left={<TextInput.Icon icon="message-processing-outline" />}
+            left={<FieldIcon icon="message-processing-outline" />}
             keyboardType="number-pad"
             maxLength={6}
             style={[styles.field, styles.codeField]}
@@ -153,17 +157,22 @@ export function LoginPage() {
             testID="login-send-code"
             mode="outlined"
             disabled={!codeButtonEnabled}
-            onPress={() => void _sendCode()}
+            loading={sendCodeRun.busy}
+            aria-busy={sendCodeRun.busy}
+            onPress={() => sendCodeRun.run()}
             style={styles.codeButton}
             contentStyle={styles.codeButtonContent}
           >
-            {countdown === 0 ? '获取验证码' : `${countdown}s`}
+            {sendCodeRun.busy ? '' : countdown === 0 ? '获取验证码' : `${countdown}s`}
           </Button>
         </View>
 
         <View style={styles.agreementRow}>
           <Checkbox.Android
             testID="login-agree"
+            accessibilityLabel={AGREEMENT_LABEL}
+            // The web build reads the state from the ARIA attribute only.
+            aria-checked={agreed}
             status={agreed ? 'checked' : 'unchecked'}
             onPress={() => setAgreed((value) => !value)}
           />
@@ -185,7 +194,9 @@ export function LoginPage() {
           accessibilityLabel="登录"
           accessibilityState={{ disabled: busy, busy }}
           disabled={busy}
-          onPress={() => void _login()}
+          aria-busy={busy}
+          aria-disabled={busy}
+          onPress={() => loginRun.run()}
           borderless
           style={[
             styles.loginButton,
@@ -211,6 +222,22 @@ export function LoginPage() {
   );
 }
 
+/**
+ * The icon in front of a field. It only decorates the field, which carries the name, so screen
+ * readers skip it instead of announcing a nameless button.
+ */
+function FieldIcon({ icon }: { icon: string }) {
+  return (
+    <TextInput.Icon
+      icon={icon}
+      accessible={false}
+      importantForAccessibility="no-hide-descendants"
+      aria-hidden
+      tabIndex={-1}
+    />
+  );
+}
+
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   column: { padding: 24 },
@@ -218,7 +245,8 @@ const styles = StyleSheet.create({
   field: { backgroundColor: 'transparent' },
   codeRow: { flexDirection: 'row', alignItems: 'center', marginTop: 16 },
   codeField: { flex: 1 },
-  codeButton: { marginLeft: 12, borderRadius: 24 },
+  // A fixed width: the field beside it keeps its width while the label turns into the countdown.
+  codeButton: { marginLeft: 12, borderRadius: 24, width: CODE_BUTTON_WIDTH },
   codeButtonContent: { height: 48 },
   agreementRow: { flexDirection: 'row', alignItems: 'center', marginTop: 16 },
   agreementText: { flex: 1, fontSize: 13 },

@@ -134,6 +134,7 @@ describe('book detail page states', () => {
     const retry = deferred<ApiResult<BookDetail>>();
     getBookDetail.mockReturnValueOnce(retry.promise);
     await press('重试');
+    await press('重试');
     expect(getBookDetail).toHaveBeenCalledTimes(2);
     expect(screen.getByText('详情加载失败，请重试')).toBeTruthy();
     expect(screen.queryByTestId('loading-view')).toBeNull();
@@ -284,6 +285,22 @@ describe('book detail actions behind the login', () => {
     expect(showSnackBar).toHaveBeenCalledWith('正在为你准备音频…', { durationMs: 800 });
     expect(playBookById).toHaveBeenCalledWith('1001');
     expect(pushed()).toEqual(['/player']);
+  });
+
+  it('ignores further taps on "立即收听" until the book has started, and shows the button busy', async () => {
+    const played = deferred<string | null>();
+    playBookById.mockReturnValueOnce(played.promise);
+    await showing(FULL);
+    await press('立即收听');
+    await press('立即收听');
+    expect(playBookById).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('book-detail-primary').props.accessibilityState).toMatchObject({ busy: true });
+
+    await act(async () => played.resolve(null));
+    expect(pushed()).toEqual(['/player']);
+    expect(screen.getByTestId('book-detail-primary').props.accessibilityState).toMatchObject({ busy: false });
+    await press('立即收听');
+    expect(playBookById).toHaveBeenCalledTimes(2);
   });
 
   it('shows the message of a failed listen and stays', async () => {

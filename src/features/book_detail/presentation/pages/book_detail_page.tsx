@@ -2,7 +2,7 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useStore } from 'jotai';
 import type { ComponentProps } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Text, TouchableRipple } from 'react-native-paper';
+import { ActivityIndicator, Text, TouchableRipple } from 'react-native-paper';
 
 import { BookRouteHelpers, pathSegment } from '@/app/router/book_route_helpers';
 import { push } from '@/app/router/navigation';
@@ -12,6 +12,7 @@ import { HorizontalBookRow } from '@/features/library/presentation/widgets/horiz
 import { playActionsProvider } from '@/features/player/application/play_actions';
 import { showSnackBar } from '@/shared/feedback/snack_bar_host';
 import { useAsyncValue } from '@/shared/hooks/use_async_value';
+import { useOneRun } from '@/shared/hooks/use_one_run';
 import { showShareBookSheet } from '@/shared/share/share_book_sheet';
 import { BookCover } from '@/shared/widgets/book_cover';
 import { ErrorRetryView } from '@/shared/widgets/error_retry_view';
@@ -65,7 +66,7 @@ export function BookDetailPage({ cardId }: BookDetailPageProps) {
       {detail.state === 'loading' ? (
         <LoadingView />
       ) : detail.state === 'error' ? (
-        <ErrorRetryView message="详情加载失败，请重试" onRetry={detail.refresh} />
+        <ErrorRetryView message="详情加载失败，请重试" onRetry={detail.refresh} busy={detail.refreshing} />
       ) : (
         <DetailBody detail={detail.data} routeCardId={cardId} />
       )}
@@ -85,7 +86,8 @@ function DetailBody({ detail, routeCardId }: { detail: BookDetail; routeCardId: 
   const requireLogin = () => store.get(accessGateProvider).requireLogin();
   const openReader = () => push(`/read/${pathSegment(id)}`);
 
-  const listen = async () => {
+  // One start at a time: further taps while the book is being prepared are ignored.
+  const listen = useOneRun(async () => {
     if (!requireLogin()) return;
     // Navigation and messages are app-wide: what follows still acts after the user left the page.
     showSnackBar(PREPARING_MESSAGE, { durationMs: PREPARING_MS });
@@ -96,7 +98,7 @@ function DetailBody({ detail, routeCardId }: { detail: BookDetail; routeCardId: 
       // A new message replaces the one on screen.
       showSnackBar(message);
     }
-  };
+  });
 
   const makePodcast = () => {
     if (requireLogin()) push(BookRouteHelpers.podcastTopicTarget(id, detail.title));
@@ -135,7 +137,8 @@ function DetailBody({ detail, routeCardId }: { detail: BookDetail; routeCardId: 
           height={48}
           icon={detail.audioReady ? 'play' : 'creation'}
           label={detail.audioReady ? '立即收听' : '点击生成个人学习音频'}
-          onPress={detail.audioReady ? () => void listen() : makePodcast}
+          onPress={detail.audioReady ? () => listen.run() : makePodcast}
+          busy={detail.audioReady && listen.busy}
           testID="book-detail-primary"
         />
         <ActionButton variant="tonal" height={48} icon="book-open-variant" label="精读文稿" onPress={openReader} />
@@ -245,8 +248,11 @@ function ActionButton(props: {
   icon: IconName;
   label: string;
   onPress: () => void;
+  /** A request of the button is under way: it shows a spinner and takes no taps. */
+  busy?: boolean;
   testID?: string;
 }) {
+  const busy = props.busy ?? false;
   const { colors } = useAppTheme();
   const look = {
     filled: { background: colors.primary, foreground: colors.onPrimary, border: undefined },
@@ -260,6 +266,8 @@ function ActionButton(props: {
         onPress={props.onPress}
         accessibilityRole="button"
         accessibilityLabel={props.label}
+        accessibilityState={{ busy }}
+        aria-busy={busy}
         testID={props.testID}
         borderless
         style={[
@@ -269,7 +277,11 @@ function ActionButton(props: {
         ]}
       >
         <View style={styles.actionButtonContent}>
-          <MaterialCommunityIcons name={props.icon} size={18} color={look.foreground} />
+          {busy ? (
+            <ActivityIndicator size={18} color={look.foreground} />
+          ) : (
+            <MaterialCommunityIcons name={props.icon} size={18} color={look.foreground} />
+          )}
           <Text numberOfLines={2} style={[styles.actionButtonLabel, { color: look.foreground }]}>
             {props.label}
           </Text>

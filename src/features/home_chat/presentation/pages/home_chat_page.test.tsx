@@ -97,6 +97,21 @@ describe('HomeChatPage sending', () => {
     expect(screen.queryByTestId('home-chat-welcome')).toBeNull();
   });
 
+  it('asks for new suggestions once while "换一换" runs', async () => {
+    await renderPage();
+    const pending = deferred<AxiosResponse<unknown>>();
+    aiPrompts.mockImplementationOnce(() => pending.promise);
+    await act(async () => fireEvent.press(screen.getByText('换一换')));
+    await act(async () => fireEvent.press(screen.getByText('换一换')));
+    expect(aiPrompts.mock.calls.filter(([t]) => t === 1)).toHaveLength(2);
+    expect(screen.getByText('亲子')).toBeTruthy();
+
+    await act(async () => pending.resolve({ data: prompts(['新主题']) } as AxiosResponse<unknown>));
+    expect(screen.getByText('新主题')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByText('换一换')));
+    expect(aiPrompts.mock.calls.filter(([t]) => t === 1)).toHaveLength(3);
+  });
+
   it('sends nothing for blanks', async () => {
     await renderPage();
     type('   ');
@@ -222,6 +237,24 @@ describe('HomeChatPage playing', () => {
     expect(showSnackBar).toHaveBeenCalledWith('正在为你播放…', { durationMs: 700 });
     expect(play).toHaveBeenCalledWith('1007');
     expect(push).toHaveBeenCalledWith('/player');
+  });
+
+  it('ignores further taps on "播放" until the book has started, and shows the pill busy', async () => {
+    const started = deferred<string | null>();
+    play.mockReturnValueOnce(started.promise);
+    search.mockResolvedValue(new Success([COMPOUND, BOUNDARY]));
+    await renderPage();
+    await ask('复利');
+    const pills = () => screen.getAllByTestId('home-chat-play');
+    await act(async () => fireEvent.press(pills()[0]!));
+    await act(async () => fireEvent.press(pills()[0]!));
+    await act(async () => fireEvent.press(pills()[1]!));
+    expect(play.mock.calls).toEqual([['1007']]);
+    expect(pills()[0]!.props.accessibilityState).toMatchObject({ busy: true });
+
+    await act(async () => started.resolve(null));
+    expect(jest.mocked(push).mock.calls.filter(([path]) => path === '/player')).toHaveLength(1);
+    expect(pills()[0]!.props.accessibilityState).toMatchObject({ busy: false });
   });
 
   it("shows the play failure's message and stays", async () => {

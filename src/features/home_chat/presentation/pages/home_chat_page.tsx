@@ -7,12 +7,14 @@ import { ActivityIndicator, Appbar, Chip, Divider, IconButton, Text, Tooltip } f
 import { BookRouteHelpers } from '@/app/router/book_route_helpers';
 import { push } from '@/app/router/navigation';
 import { useAppTheme } from '@/app/theme/app_theme';
+import { _onBookTap } from '@/features/ai_home/presentation/widgets/ai_book_grid';
 import { accessGateProvider } from '@/features/auth/application/access_gate';
 import { bookRepositoryProvider } from '@/features/library/data/book_repository';
 import type { Book } from '@/features/library/domain/book';
 import { playActionsProvider } from '@/features/player/application/play_actions';
 import { showSnackBar } from '@/shared/feedback/snack_bar_host';
 import { useAsyncValue } from '@/shared/hooks/use_async_value';
+import { useOneRun } from '@/shared/hooks/use_one_run';
 
 import { aiMsg, questionOf, userMsg, type _Msg } from '../../domain/msg';
 import { MAX_FOLLOW_UPS } from '../../domain/parse_follow_up_prompts';
@@ -96,11 +98,8 @@ export function HomeChatPage() {
     _scrollToBottom();
   };
 
-  const _onBookTap = (book: Book) => {
-    push(BookRouteHelpers.aiSearchResultTarget(book));
-  };
-
-  const _playNow = async (book: Book) => {
+  // One start at a time: taps on any "播放" while a book is being started are ignored.
+  const _playNow = useOneRun(async (book: Book) => {
     if (!gate.requireLogin()) return;
     const id = BookRouteHelpers.realDetailId(book);
     if (id === undefined) return;
@@ -109,11 +108,12 @@ export function HomeChatPage() {
     if (!mounted.current) return;
     if (message === null) push('/player');
     else showSnackBar(message, { durationMs: 4000 });
-  };
+  });
 
   const chatStarted = messages.some((m) => m.isUser);
   const suggestionTexts =
     suggestions.state === 'data' ? suggestions.data.slice(0, MAX_SUGGESTIONS) : [];
+  const suggestionsRefreshing = suggestions.state !== 'loading' && suggestions.refreshing;
   const canSend = !busy && input.trim() !== '';
 
   return (
@@ -156,7 +156,11 @@ export function HomeChatPage() {
               {suggestionTexts.length > 0 ? (
                 <SuggestionCard
                   texts={suggestionTexts}
-                  onRefresh={() => store.set(suggestionsProvider)}
+                  refreshing={suggestionsRefreshing}
+                  onRefresh={() => {
+                    // One request at a time: the card keeps its chips until the new list arrives.
+                    if (!suggestionsRefreshing) store.set(suggestionsProvider);
+                  }}
                   onPick={(text) => void _send(text)}
                 />
               ) : null}
@@ -171,7 +175,8 @@ export function HomeChatPage() {
                 message={message}
                 question={questionOf(messages, index)}
                 onFollowUp={(text) => void _send(text)}
-                onPlay={(book) => void _playNow(book)}
+                onPlay={_playNow.run}
+                startingBook={_playNow.running?.[0]}
                 onOpen={_onBookTap}
               />
             ),
@@ -264,19 +269,32 @@ function FeatureRow({ icon, title, text }: { icon: IconName; title: string; text
 
 interface SuggestionCardProps {
   texts: readonly string[];
+  /** "换一换" is fetching a new list. */
+  refreshing: boolean;
   onRefresh: () => void;
   onPick: (text: string) => void;
 }
 
-function SuggestionCard({ texts, onRefresh, onPick }: SuggestionCardProps) {
+function SuggestionCard({ texts, refreshing, onRefresh, onPick }: SuggestionCardProps) {
   return (
     <View style={styles.card} testID="home-chat-suggestions">
       <View style={styles.suggestionHead}>
         <Text variant="titleSmall" style={styles.suggestionTitle}>
           您想探索什么主题呢？
         </Text>
-        <Pressable accessibilityRole="button" onPress={onRefresh} style={styles.refresh} hitSlop={8}>
-          <MaterialCommunityIcons name="refresh" size={16} color={GREY} />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityState={{ busy: refreshing }}
+          aria-busy={refreshing}
+          onPress={onRefresh}
+          style={styles.refresh}
+          hitSlop={8}
+        >
+          {refreshing ? (
+            <ActivityIndicator size={12} color={GREY} />
+          ) : (
+            <MaterialCommunityIcons name="refresh" size={16} color={GREY} />
+          )}
           <Text variant="bodySmall" style={styles.muted}>
             换一换
           </Text>
@@ -308,17 +326,25 @@ interface AiReplyProps {
   question: string | undefined;
   onFollowUp: (text: string) => void;
   onPlay: (book: Book) => void;
+  /** The book whose "播放" is under way, if any. */
+  startingBook: Book | undefined;
   onOpen: (book: Book) => void;
 }
 
-function AiReply({ message, question, onFollowUp, onPlay, onOpen }: AiReplyProps) {
+function AiReply({ message, question, onFollowUp, onPlay, startingBook, onOpen }: AiReplyProps) {
   return (
     <View style={styles.aiBlock} testID="home-chat-reply">
       <View style={styles.aiBubble}>
         <Text style={styles.aiText}>{message.text}</Text>
       </View>
       {message.books.length > 0 ? (
-        <ChatBookGrid books={message.books} question={question} onPlay={onPlay} onOpen={onOpen} />
+        <ChatBookGrid
+          books={message.books}
+          question={question}
+          onPlay={onPlay}
+          startingBook={startingBook}
+          onOpen={onOpen}
+        />
       ) : null}
       {message.followUps.length > 0 ? (
         <View style={styles.followUps}>

@@ -1,11 +1,12 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
+import { _hasAudio } from '@/features/ai_home/presentation/widgets/ai_book_grid';
 import type { Book } from '@/features/library/domain/book';
 import { BookCover } from '@/shared/widgets/book_cover';
 
-import { isExactMatch, isPlayable } from '../../domain/msg';
+import { isExactMatch } from '../../domain/msg';
 
 const COLUMNS = 3;
 const ROW_GAP = 12;
@@ -22,19 +23,19 @@ export interface ChatBookGridProps {
   /** The question the reply answers; a book whose title equals it is marked "精准匹配". */
   question: string | undefined;
   onPlay: (book: Book) => void;
+  /** The book whose "播放" is under way: its pill shows a spinner. */
+  startingBook?: Book;
   onOpen: (book: Book) => void;
-  /** The width the grid starts with until it has measured itself. */
-  initialWidth?: number;
 }
 
 /**
  * The books of an AI reply, three to a row. It grows with the conversation and does not scroll
  * itself.
  */
-export function ChatBookGrid({ books, question, onPlay, onOpen, initialWidth }: ChatBookGridProps) {
+export function ChatBookGrid({ books, question, onPlay, startingBook, onOpen }: ChatBookGridProps) {
   const window = useWindowDimensions();
   const [measured, setMeasured] = useState<number | null>(null);
-  const width = measured ?? initialWidth ?? window.width - 32;
+  const width = measured ?? window.width - 32;
   const tileWidth = Math.max(0, Math.floor((width - COLUMN_GAP * (COLUMNS - 1)) / COLUMNS));
   const tileHeight = tileWidth / TILE_ASPECT;
 
@@ -51,6 +52,7 @@ export function ChatBookGrid({ books, question, onPlay, onOpen, initialWidth }: 
           exact={isExactMatch(book, question)}
           width={tileWidth}
           height={tileHeight}
+          starting={book === startingBook}
           onPlay={onPlay}
           onOpen={onOpen}
         />
@@ -64,12 +66,13 @@ interface BookTileProps {
   exact: boolean;
   width: number;
   height: number;
+  starting: boolean;
   onPlay: (book: Book) => void;
   onOpen: (book: Book) => void;
 }
 
-function BookTile({ book, exact, width, height, onPlay, onOpen }: BookTileProps) {
-  const playable = isPlayable(book);
+function BookTile({ book, exact, width, height, starting, onPlay, onOpen }: BookTileProps) {
+  const playable = _hasAudio(book);
   const author = book.author ?? '';
   const textBlock = 4 + TITLE_LINE + (author !== '' ? SMALL_LINE : 0) + (playable ? 0 : SMALL_LINE);
   const coverHeight = Math.max(0, height - textBlock);
@@ -97,11 +100,17 @@ function BookTile({ book, exact, width, height, onPlay, onOpen }: BookTileProps)
             testID="home-chat-play"
             accessibilityRole="button"
             accessibilityLabel={`播放 ${book.title}`}
+            accessibilityState={{ busy: starting }}
+            aria-busy={starting}
             onPress={() => onPlay(book)}
             style={styles.playPill}
             hitSlop={6}
           >
-            <MaterialCommunityIcons name="play" size={12} color="#FFFFFF" />
+            {starting ? (
+              <ActivityIndicator size={12} color="#FFFFFF" />
+            ) : (
+              <MaterialCommunityIcons name="play" size={12} color="#FFFFFF" />
+            )}
             <Text style={styles.playText}>播放</Text>
           </Pressable>
         ) : null}
