@@ -5,7 +5,7 @@ import { BackHandler, Platform, ScrollView, StyleSheet, View } from 'react-nativ
 import { Button, Dialog, Text } from 'react-native-paper';
 
 import { push } from '@/app/router/navigation';
-import { AppTheme } from '@/app/theme/app_theme';
+import { AppTheme, palette } from '@/app/theme/app_theme';
 import { kvStoreProvider, type KvStore } from '@/core/storage/kv_store';
 import { showSnackBar } from '@/shared/feedback/snack_bar_host';
 import { asyncStoragePreferences } from '@/platform/preferences/async_storage_preferences';
@@ -168,7 +168,7 @@ function ConsentDialog(props: {
         </ScrollView>
       </Dialog.ScrollArea>
       <Dialog.Actions>
-        <Button mode="text" textColor="#9E9E9E" onPress={props.onDisagree}>
+        <Button mode="text" textColor={palette.grey} onPress={props.onDisagree}>
           不同意
         </Button>
         <Button mode="contained" onPress={props.onAgree}>
@@ -199,7 +199,7 @@ function ExitConfirmDialog(props: { onStay: () => void; onExit: () => void }) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  white: { backgroundColor: '#FFFFFF' },
+  white: { backgroundColor: palette.white },
   scrollArea: { maxHeight: 360, borderColor: 'transparent' },
   scrollContent: { paddingVertical: 12 },
   links: { flexDirection: 'row', marginTop: 12 },

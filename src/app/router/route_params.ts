@@ -1,3 +1,5 @@
+import { parseIntegerText } from '@/core/utils/integer_text';
+
 import { EXTRA_PARAM, RouteExtras } from './route_extras';
 
 /** Path and query parameters as the router hands them over (already decoded). */
@@ -9,19 +11,9 @@ export function paramText(params: RawParams, key: string): string | undefined {
   return Array.isArray(value) ? value[0] : value;
 }
 
-const INTEGER_TEXT = /^([+-]?)(?:0x([0-9a-f]+)|(\d+))$/i;
-const INT64_MIN = -(2n ** 63n);
-const INT64_MAX = 2n ** 63n - 1n;
-
 /** A decimal (or 0x hexadecimal) integer text, blanks around it allowed; `fallback` otherwise. */
 export function parseIntParam(text: string | undefined, fallback: number): number {
-  if (text === undefined) return fallback;
-  const m = INTEGER_TEXT.exec(text.trim());
-  if (!m) return fallback;
-  const magnitude = m[2] !== undefined ? BigInt(`0x${m[2]}`) : BigInt(m[3]!);
-  const value = m[1] === '-' ? -magnitude : magnitude;
-  if (value < INT64_MIN || value > INT64_MAX) return fallback;
-  return Number(value);
+  return (text === undefined ? undefined : parseIntegerText(text)) ?? fallback;
 }
 
 export interface CardIdArgs {

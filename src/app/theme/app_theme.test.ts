@@ -23,6 +23,5 @@ describe('AppTheme', () => {
       card: '#FFFFFF',
       text: '#2E3742',
     });
-    expect(AppTheme.light).toBe(AppTheme.light);
   });
 });

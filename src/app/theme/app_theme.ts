@@ -11,8 +11,30 @@ import { MD3LightTheme, useTheme, type MD3Theme } from 'react-native-paper';
 /** The brand green: the seed of the colour scheme and its primary colour. */
 const SEED_COLOR = '#10A05C';
 const PAGE_BACKGROUND = '#F8F8F8';
-const BAR_FOREGROUND = '#2E3742';
 const NAV_UNSELECTED = '#B3BCC7';
+
+/**
+ * Fixed colours that several views share beside the scheme's roles. Views take them from here
+ * (or from the theme's `palette`), never from a constant of their own.
+ */
+export const palette = {
+  /** Dark text of headings, titles and the user's bubble; the bars' foreground. */
+  ink: '#2E3742',
+  /** The cool grey of hints and secondary lines on the AI pages. */
+  slate: '#8A94A0',
+  /** The neutral grey of notes, counts, authors and state icons. */
+  grey: '#9E9E9E',
+  /** Cards and bars, and text or icons on dark and coloured fills. */
+  white: '#FFFFFF',
+  /** The accent of creation labels and exact matches. */
+  orange: '#F57C00',
+  /** The accent of what can be generated or practised. */
+  amber: '#FF9800',
+  /** The blue of link actions (and of the male voice in dialogue). */
+  blue: '#2E6BD6',
+} as const;
+
+const BAR_FOREGROUND = palette.ink;
 
 /** App bar settings that the page headers read from the theme. */
 export interface AppBarTheme {
@@ -41,6 +63,7 @@ export type AppThemeData = MD3Theme & {
   pageBackground: string;
   /** Colour of secondary, muted texts (hints, notices). */
   mutedTextColor: string;
+  palette: typeof palette;
   appBar: AppBarTheme;
   navigationBar: NavigationBarTheme;
 };
@@ -112,15 +135,16 @@ function buildLight(): AppThemeData {
     seedColor: SEED_COLOR,
     pageBackground: PAGE_BACKGROUND,
     mutedTextColor: colors.onSurfaceVariant,
+    palette,
     appBar: {
-      backgroundColor: '#FFFFFF',
+      backgroundColor: palette.white,
       foregroundColor: BAR_FOREGROUND,
       elevation: 0,
       scrolledUnderElevation: 0.5,
       centerTitle: true,
     },
     navigationBar: {
-      backgroundColor: '#FFFFFF',
+      backgroundColor: palette.white,
       indicatorColor: withAlpha(SEED_COLOR, 0.12),
       labelFontSize: 12,
       selectedLabelColor: BAR_FOREGROUND,

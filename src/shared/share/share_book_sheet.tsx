@@ -4,14 +4,13 @@ import type { ComponentProps } from 'react';
 import { Share, StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 
-import { AppTheme } from '@/app/theme/app_theme';
+import { AppTheme, palette } from '@/app/theme/app_theme';
 import { AppConfig } from '@/core/config/app_config';
 import { showBottomSheet } from '@/shared/feedback/bottom_sheet_host';
 import { showSnackBar } from '@/shared/feedback/snack_bar_host';
 
 import { hasSystemShareSheet } from './system_share';
 
-const LINK_BLUE = '#2E6BD6';
 
 /** The address of a book's share page on the main API host (https in a release build); the card id goes in as it is. */
 export function bookShareLink(cardId: string): string {
@@ -70,7 +69,7 @@ export function showShareBookSheet(cardId: string, title: string): Promise<void>
         label="系统分享（微信/QQ/更多）"
         onPress={once(systemShare, close)}
       />
-      <SheetRow icon="link-variant" color={LINK_BLUE} label="复制链接" onPress={once(copyLink, close)} />
+      <SheetRow icon="link-variant" color={palette.blue} label="复制链接" onPress={once(copyLink, close)} />
     </View>
   ));
 }

@@ -2,13 +2,11 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 
+import { AppTheme, palette } from '@/app/theme/app_theme';
 import type { Book } from '@/features/library/domain/book';
 
 import { BookCover } from './book_cover';
 
-const LISTENABLE_COLOR = '#10A05C';
-const GENERATE_COLOR = '#FF9800';
-const GREY = '#9E9E9E';
 
 export interface BookCardProps {
   book: Book;
@@ -43,7 +41,7 @@ export function isListenable(book: Book): boolean {
 
 export function _StatusChip({ book }: { book: Book }) {
   const listenable = isListenable(book);
-  const color = listenable ? LISTENABLE_COLOR : GENERATE_COLOR;
+  const color = listenable ? AppTheme.seedColor : palette.amber;
   return (
     <View style={styles.chip}>
       <MaterialCommunityIcons name={listenable ? 'play-circle' : 'creation'} size={16} color={color} />
@@ -56,7 +54,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', paddingHorizontal: 16, paddingVertical: 10, gap: 12 },
   column: { flex: 1, justifyContent: 'center', gap: 4 },
   title: { fontWeight: '600' },
-  author: { color: GREY },
+  author: { color: palette.grey },
   chip: { flexDirection: 'row', alignItems: 'center', gap: 4, marginTop: 2 },
   chipText: { fontSize: 12 },
 });

@@ -3,6 +3,8 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { palette } from '@/app/theme/app_theme';
+
 /** The colour pairs of the generated cover, picked by the title's hash. */
 export const COVER_COLOR_PAIRS: readonly (readonly [string, string])[] = [
   ['#5B8DEF', '#3D6FD4'],
@@ -116,5 +118,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingVertical: 6,
   },
-  title: { color: '#FFFFFF', fontWeight: '500', textAlign: 'center' },
+  title: { color: palette.white, fontWeight: '500', textAlign: 'center' },
 });

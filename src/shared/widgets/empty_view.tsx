@@ -3,6 +3,8 @@ import type { ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { palette } from '@/app/theme/app_theme';
+
 export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 export interface EmptyViewProps {
@@ -14,7 +16,7 @@ export interface EmptyViewProps {
 export function EmptyView({ message, icon }: EmptyViewProps) {
   return (
     <View style={styles.center} testID="empty-view">
-      <MaterialCommunityIcons name={icon} size={48} color={GREY} />
+      <MaterialCommunityIcons name={icon} size={48} color={palette.grey} />
       <Text variant="bodyMedium" style={styles.message}>
         {message}
       </Text>
@@ -22,9 +24,7 @@ export function EmptyView({ message, icon }: EmptyViewProps) {
   );
 }
 
-const GREY = '#9E9E9E';
-
 const styles = StyleSheet.create({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  message: { color: GREY, textAlign: 'center', marginTop: 12 },
+  message: { color: palette.grey, textAlign: 'center', marginTop: 12 },
 });

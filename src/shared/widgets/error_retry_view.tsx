@@ -2,6 +2,8 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
+import { palette } from '@/app/theme/app_theme';
+
 export interface ErrorRetryViewProps {
   message: string;
   /** Usually the refresh of the provider that failed. */
@@ -14,7 +16,7 @@ export interface ErrorRetryViewProps {
 export function ErrorRetryView({ message, onRetry, busy = false }: ErrorRetryViewProps) {
   return (
     <View style={styles.center} testID="error-retry-view">
-      <MaterialCommunityIcons name="cloud-off-outline" size={48} color={GREY} />
+      <MaterialCommunityIcons name="cloud-off-outline" size={48} color={palette.grey} />
       <Text variant="bodyMedium" style={styles.message}>
         {message}
       </Text>
@@ -24,8 +26,6 @@ export function ErrorRetryView({ message, onRetry, busy = false }: ErrorRetryVie
     </View>
   );
 }
-
-const GREY = '#9E9E9E';
 
 const styles = StyleSheet.create({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },

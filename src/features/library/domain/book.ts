@@ -1,18 +1,7 @@
+import { parseIntegerText } from '@/core/utils/integer_text';
 import { UrlNormalizer } from '@/core/utils/url_normalizer';
 import { JsonDouble, textForm, type JsonMap } from '@/core/utils/text_form';
 
-const INT64_MIN = -(2n ** 63n);
-const INT64_MAX = 2n ** 63n - 1n;
-const INTEGER_TEXT = /^([+-]?)(?:0x([0-9a-f]+)|(\d+))$/i;
-
-function parseIntegerText(text: string): number | undefined {
-  const m = INTEGER_TEXT.exec(text.trim());
-  if (!m) return undefined;
-  const magnitude = m[2] !== undefined ? BigInt(`0x${m[2]}`) : BigInt(m[3]!);
-  const value = m[1] === '-' ? -magnitude : magnitude;
-  if (value < INT64_MIN || value > INT64_MAX) return undefined;
-  return Number(value);
-}
 
 /** A catalogue book as the lists show it, read leniently from one object of the service. */
 export class Book {

@@ -8,6 +8,7 @@ import { BookRepository } from '@/features/library/data/book_repository';
 import { Book } from '@/features/library/domain/book';
 
 import { appStore } from '../../../../../test/app_store';
+import { hideKeyboard, paddingWithKeyboard } from '../../../../../test/keyboard';
 import { renderWithTheme } from '../../../../../test/render_with_theme';
 import { AiApi } from '../../data/ai_api';
 import { aiSearchProvider } from '../controllers/ai_search_provider';
@@ -99,5 +100,22 @@ describe('AiHomePage', () => {
     await act(async () => fireEvent.press(screen.getByText('重试')));
     expect(search.mock.calls.filter(([q]) => q === '断网')).toHaveLength(2);
     expect(screen.getByText('为你找到「断网」相关:')).toBeTruthy();
+  });
+
+  it('shows a query asked before at once, without a frame of loading', async () => {
+    await renderPage();
+    await submit('边界感');
+    await submit('复利');
+    fireEvent.changeText(input(), '边界感');
+    // Rendered without letting any promise settle.
+    act(() => fireEvent(input(), 'submitEditing'));
+    expect(screen.queryByTestId('loading-view')).toBeNull();
+    expect(screen.getByText('为你找到「边界感」相关:')).toBeTruthy();
+  });
+
+  it('keeps the input bar above the soft keyboard', async () => {
+    await renderPage();
+    expect(await paddingWithKeyboard('ai-search-page', 844, 300)).toBe(300);
+    await hideKeyboard();
   });
 });

@@ -3,10 +3,11 @@ import { ScrollView, StyleSheet, TextInput, View } from 'react-native';
 import { Chip, IconButton, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useAppTheme } from '@/app/theme/app_theme';
+import { palette, useAppTheme } from '@/app/theme/app_theme';
 import { useAsyncValue } from '@/shared/hooks/use_async_value';
 import { EmptyView } from '@/shared/widgets/empty_view';
 import { ErrorRetryView } from '@/shared/widgets/error_retry_view';
+import { KeyboardAvoidingPage } from '@/shared/widgets/keyboard_avoiding_page';
 import { LoadingView } from '@/shared/widgets/loading_view';
 import { PageAppBar } from '@/shared/widgets/page_app_bar';
 
@@ -14,7 +15,6 @@ import { aiPromptsProvider } from '../controllers/ai_prompts_provider';
 import { aiSearchProvider } from '../controllers/ai_search_provider';
 import { AiBookGrid } from '../widgets/ai_book_grid';
 
-const GREY = '#8A94A0';
 
 /**
  * The AI book search: a book name, a theme or a mood in, the matching books out as a grid of
@@ -33,7 +33,7 @@ export function AiHomePage() {
   };
 
   return (
-    <View style={[styles.fill, { backgroundColor: theme.pageBackground }]}>
+    <KeyboardAvoidingPage testID="ai-search-page" style={{ backgroundColor: theme.pageBackground }}>
       <PageAppBar title="墨舟 AI" />
       <ScrollView
         style={styles.fill}
@@ -43,7 +43,7 @@ export function AiHomePage() {
         {query === undefined ? <Intro onPrompt={_submit} /> : <Results query={query} />}
       </ScrollView>
       <InputBar text={text} onChangeText={setText} onSubmit={() => _submit()} />
-    </View>
+    </KeyboardAvoidingPage>
   );
 }
 
@@ -99,7 +99,7 @@ function InputBar({ text, onChangeText, onSubmit }: InputBarProps) {
         value={text}
         onChangeText={onChangeText}
         placeholder="请输入书名 / 喜好 / 心情…"
-        placeholderTextColor={GREY}
+        placeholderTextColor={palette.slate}
         returnKeyType="search"
         enterKeyHint="search"
         onSubmitEditing={onSubmit}
@@ -121,15 +121,15 @@ function InputBar({ text, onChangeText, onSubmit }: InputBarProps) {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   body: { flexGrow: 1, padding: 16 },
-  introText: { color: GREY, marginBottom: 12 },
+  introText: { color: palette.slate, marginBottom: 12 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  found: { color: GREY, marginBottom: 12 },
+  found: { color: palette.slate, marginBottom: 12 },
   inputBar: {
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 12,
     paddingTop: 8,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: palette.white,
   },
   field: {
     flex: 1,
@@ -137,6 +137,6 @@ const styles = StyleSheet.create({
     borderRadius: 22,
     paddingHorizontal: 16,
     fontSize: 15,
-    color: '#2E3742',
+    color: palette.ink,
   },
 });

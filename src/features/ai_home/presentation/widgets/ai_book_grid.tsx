@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-na
 
 import { BookRouteHelpers } from '@/app/router/book_route_helpers';
 import { push } from '@/app/router/navigation';
+import { palette } from '@/app/theme/app_theme';
 import type { Book } from '@/features/library/domain/book';
 import { BookCover } from '@/shared/widgets/book_cover';
 
@@ -12,6 +13,7 @@ const GAP = 12;
 const CELL_ASPECT = 0.56;
 /** The title line under the cover, with its top margin. */
 const TITLE_BLOCK = 22;
+const TAG_BLUE = '#2F6FED';
 
 /** Whether the service has made the book with its audio: AI status 1 and a real detail id. */
 export function _hasAudio(book: Book): boolean {
@@ -76,11 +78,11 @@ const styles = StyleSheet.create({
     position: 'absolute',
     top: 6,
     left: 6,
-    backgroundColor: '#2F6FED',
+    backgroundColor: TAG_BLUE,
     borderRadius: 4,
     paddingHorizontal: 5,
     paddingVertical: 1,
   },
-  tagText: { color: '#FFFFFF', fontSize: 10, fontWeight: '600' },
-  title: { marginTop: 4, fontSize: 12, lineHeight: 18, color: '#2E3742' },
+  tagText: { color: palette.white, fontSize: 10, fontWeight: '600' },
+  title: { marginTop: 4, fontSize: 12, lineHeight: 18, color: palette.ink },
 });

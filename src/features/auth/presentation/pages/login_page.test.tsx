@@ -7,6 +7,7 @@ import { Failure, Success, type ApiResult } from '@/core/network/api_result';
 import { showSnackBar } from '@/shared/feedback/snack_bar_host';
 
 import { appStore } from '../../../../../test/app_store';
+import { hideKeyboard, paddingWithKeyboard } from '../../../../../test/keyboard';
 import { renderWithTheme } from '../../../../../test/render_with_theme';
 import type { User } from '../../domain/user';
 import { AuthController } from '../controllers/auth_controller';
@@ -115,6 +116,12 @@ describe('login page', () => {
     expect(box().props.accessibilityState).toMatchObject({ checked: false });
     tickAgreement();
     expect(box().props.accessibilityState).toMatchObject({ checked: true });
+  });
+
+  it('keeps its fields above the soft keyboard', async () => {
+    await renderPage();
+    expect(await paddingWithKeyboard('login-page', 844, 300)).toBe(300);
+    await hideKeyboard();
   });
 
   it.each([

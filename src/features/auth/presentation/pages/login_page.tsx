@@ -7,6 +7,7 @@ import { go, push } from '@/app/router/navigation';
 import { useAppTheme } from '@/app/theme/app_theme';
 import { showSnackBar } from '@/shared/feedback/snack_bar_host';
 import { useOneRun } from '@/shared/hooks/use_one_run';
+import { KeyboardAvoidingPage } from '@/shared/widgets/keyboard_avoiding_page';
 import { PageAppBar } from '@/shared/widgets/page_app_bar';
 
 import { authControllerNotifierProvider } from '../controllers/auth_controller';
@@ -122,7 +123,7 @@ export function LoginPage() {
   const link = { color: theme.colors.primary };
 
   return (
-    <View style={[styles.fill, { backgroundColor: theme.pageBackground }]}>
+    <KeyboardAvoidingPage testID="login-page" style={{ backgroundColor: theme.pageBackground }}>
       <PageAppBar title="登录" />
       <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
         <Text variant="headlineSmall" style={styles.heading}>
@@ -218,7 +219,7 @@ export function LoginPage() {
           先逛逛（游客模式）
         </Button>
       </ScrollView>
-    </View>
+    </KeyboardAvoidingPage>
   );
 }
 

@@ -6,7 +6,7 @@ import { ActivityIndicator, Text, TouchableRipple } from 'react-native-paper';
 
 import { BookRouteHelpers, pathSegment } from '@/app/router/book_route_helpers';
 import { push } from '@/app/router/navigation';
-import { useAppTheme } from '@/app/theme/app_theme';
+import { palette, useAppTheme } from '@/app/theme/app_theme';
 import { accessGateProvider } from '@/features/auth/application/access_gate';
 import { HorizontalBookRow } from '@/features/library/presentation/widgets/horizontal_book_row';
 import { playActionsProvider } from '@/features/player/application/play_actions';
@@ -24,9 +24,9 @@ import { bookDetailProvider } from '../controllers/book_detail_provider';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
-const GREY = '#9E9E9E';
+const GREY = palette.grey;
 const STAR = '#FFB300';
-const BULB = '#FF9800';
+const BULB = palette.amber;
 const PREPARING_MESSAGE = '正在为你准备音频…';
 const PREPARING_MS = 800;
 

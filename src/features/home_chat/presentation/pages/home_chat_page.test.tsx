@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import type { AxiosResponse } from 'axios';
 import { Provider } from 'jotai';
+import { Keyboard } from 'react-native';
 
 import { push } from '@/app/router/navigation';
 import { NetworkException } from '@/core/network/app_exception';
@@ -12,6 +13,7 @@ import { PlayActions } from '@/features/player/application/play_actions';
 import { showSnackBar } from '@/shared/feedback/snack_bar_host';
 
 import { appStore } from '../../../../../test/app_store';
+import { hideKeyboard, paddingWithKeyboard } from '../../../../../test/keyboard';
 import { renderWithTheme } from '../../../../../test/render_with_theme';
 import { HomeChatApi } from '../../data/home_chat_api';
 import { HomeChatPage } from './home_chat_page';
@@ -273,5 +275,22 @@ describe('HomeChatPage playing', () => {
     await act(async () => fireEvent.press(screen.getByTestId('home-chat-play')));
     expect(push).toHaveBeenCalledWith('/login');
     expect(play).not.toHaveBeenCalled();
+  });
+});
+
+describe('HomeChatPage keyboard', () => {
+  afterEach(() => hideKeyboard());
+
+  it('keeps the input bar above the soft keyboard', async () => {
+    await renderPage();
+    // The home tab ends above the navigation bar.
+    expect(await paddingWithKeyboard('home-chat-page', 764, 300)).toBe(220);
+  });
+
+  it('a touch anywhere in the list puts the keyboard away, also below short content', async () => {
+    const dismiss = jest.spyOn(Keyboard, 'dismiss');
+    await renderPage();
+    fireEvent(screen.getByTestId('home-chat-list'), 'touchStart');
+    expect(dismiss).toHaveBeenCalledTimes(1);
   });
 });

@@ -6,7 +6,7 @@ import { ActivityIndicator, Appbar, Chip, Divider, IconButton, Text, Tooltip } f
 
 import { BookRouteHelpers } from '@/app/router/book_route_helpers';
 import { push } from '@/app/router/navigation';
-import { useAppTheme } from '@/app/theme/app_theme';
+import { palette, useAppTheme } from '@/app/theme/app_theme';
 import { _onBookTap } from '@/features/ai_home/presentation/widgets/ai_book_grid';
 import { accessGateProvider } from '@/features/auth/application/access_gate';
 import { bookRepositoryProvider } from '@/features/library/data/book_repository';
@@ -15,6 +15,7 @@ import { playActionsProvider } from '@/features/player/application/play_actions'
 import { showSnackBar } from '@/shared/feedback/snack_bar_host';
 import { useAsyncValue } from '@/shared/hooks/use_async_value';
 import { useOneRun } from '@/shared/hooks/use_one_run';
+import { KeyboardAvoidingPage } from '@/shared/widgets/keyboard_avoiding_page';
 
 import { aiMsg, questionOf, userMsg, type _Msg } from '../../domain/msg';
 import { MAX_FOLLOW_UPS } from '../../domain/parse_follow_up_prompts';
@@ -24,8 +25,11 @@ import { ChatBookGrid } from '../widgets/chat_book_grid';
 /** The most topic suggestions shown before the first question. */
 export const MAX_SUGGESTIONS = 9;
 
-const GREY = '#8A94A0';
-const DARK = '#2E3742';
+const GREY = palette.slate;
+const DARK = palette.ink;
+const PDF_CHIP = '#FFF4E5';
+/** The send button's fill while a question runs: the primary green, lightened. */
+const SEND_BUSY = '#9BCFB3';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -117,7 +121,7 @@ export function HomeChatPage() {
   const canSend = !busy && input.trim() !== '';
 
   return (
-    <View style={[styles.fill, { backgroundColor: theme.pageBackground }]}>
+    <KeyboardAvoidingPage testID="home-chat-page" style={{ backgroundColor: theme.pageBackground }}>
       <Appbar.Header
         elevated={false}
         style={[styles.bar, { backgroundColor: theme.appBar.backgroundColor }]}
@@ -148,8 +152,10 @@ export function HomeChatPage() {
         contentContainerStyle={styles.list}
         keyboardShouldPersistTaps="handled"
         keyboardDismissMode="on-drag"
+        // On the list itself, so that a touch below short content puts the keyboard away too.
+        onTouchStart={() => Keyboard.dismiss()}
       >
-        <View onTouchStart={() => Keyboard.dismiss()}>
+        <View>
           {chatStarted ? null : (
             <>
               <WelcomeCard />
@@ -213,7 +219,7 @@ export function HomeChatPage() {
           />
           {busy ? (
             <View style={styles.sendBusy} testID="home-chat-send-busy">
-              <ActivityIndicator size={20} color="#FFFFFF" />
+              <ActivityIndicator size={20} color={palette.white} />
             </View>
           ) : (
             <IconButton
@@ -229,7 +235,7 @@ export function HomeChatPage() {
           )}
         </View>
       </View>
-    </View>
+    </KeyboardAvoidingPage>
   );
 }
 
@@ -376,7 +382,7 @@ const styles = StyleSheet.create({
   barTitle: { fontWeight: '700' },
   list: { padding: 16, paddingBottom: 24 },
   card: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: palette.white,
     borderRadius: 12,
     padding: 16,
     marginBottom: 12,
@@ -400,12 +406,12 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingVertical: 8,
   },
-  userText: { color: '#FFFFFF', fontSize: 15 },
+  userText: { color: palette.white, fontSize: 15 },
   aiBlock: { marginVertical: 6 },
   aiBubble: {
     alignSelf: 'flex-start',
     maxWidth: '85%',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: palette.white,
     borderRadius: 14,
     borderTopLeftRadius: 4,
     paddingHorizontal: 12,
@@ -415,9 +421,9 @@ const styles = StyleSheet.create({
   followUps: { marginTop: 10, gap: 6 },
   followUpText: { fontSize: 12 },
   progressRow: { alignItems: 'flex-start', paddingVertical: 8, paddingLeft: 4 },
-  inputArea: { backgroundColor: '#FFFFFF', paddingHorizontal: 12, paddingTop: 8, paddingBottom: 8 },
+  inputArea: { backgroundColor: palette.white, paddingHorizontal: 12, paddingTop: 8, paddingBottom: 8 },
   pdfRow: { flexDirection: 'row', justifyContent: 'flex-end', marginBottom: 6 },
-  pdfChip: { backgroundColor: '#FFF4E5' },
+  pdfChip: { backgroundColor: PDF_CHIP },
   inputRow: { flexDirection: 'row', alignItems: 'flex-end' },
   field: {
     flex: 1,
@@ -435,7 +441,7 @@ const styles = StyleSheet.create({
     height: 40,
     margin: 6,
     borderRadius: 20,
-    backgroundColor: '#9BCFB3',
+    backgroundColor: SEND_BUSY,
     alignItems: 'center',
     justifyContent: 'center',
   },

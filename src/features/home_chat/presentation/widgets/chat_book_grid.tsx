@@ -2,6 +2,7 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
+import { palette } from '@/app/theme/app_theme';
 import { _hasAudio } from '@/features/ai_home/presentation/widgets/ai_book_grid';
 import type { Book } from '@/features/library/domain/book';
 import { BookCover } from '@/shared/widgets/book_cover';
@@ -15,8 +16,7 @@ const COLUMN_GAP = 10;
 const TILE_ASPECT = 0.52;
 const TITLE_LINE = 18;
 const SMALL_LINE = 16;
-const ORANGE = '#F57C00';
-const GREY = '#8A94A0';
+const PILL = 'rgba(0, 0, 0, 0.72)';
 
 export interface ChatBookGridProps {
   books: readonly Book[];
@@ -107,9 +107,9 @@ function BookTile({ book, exact, width, height, starting, onPlay, onOpen }: Book
             hitSlop={6}
           >
             {starting ? (
-              <ActivityIndicator size={12} color="#FFFFFF" />
+              <ActivityIndicator size={12} color={palette.white} />
             ) : (
-              <MaterialCommunityIcons name="play" size={12} color="#FFFFFF" />
+              <MaterialCommunityIcons name="play" size={12} color={palette.white} />
             )}
             <Text style={styles.playText}>播放</Text>
           </Pressable>
@@ -140,32 +140,32 @@ const styles = StyleSheet.create({
     left: 0,
     borderRadius: 8,
     borderWidth: 2,
-    borderColor: ORANGE,
+    borderColor: palette.orange,
   },
   exactLabel: {
     position: 'absolute',
     top: 0,
     left: 0,
-    backgroundColor: ORANGE,
+    backgroundColor: palette.orange,
     borderTopLeftRadius: 8,
     borderBottomRightRadius: 8,
     paddingHorizontal: 6,
     paddingVertical: 2,
   },
-  exactText: { color: '#FFFFFF', fontSize: 10, fontWeight: '600' },
+  exactText: { color: palette.white, fontSize: 10, fontWeight: '600' },
   playPill: {
     position: 'absolute',
     right: 6,
     bottom: 6,
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: 'rgba(0, 0, 0, 0.72)',
+    backgroundColor: PILL,
     borderRadius: 12,
     paddingHorizontal: 8,
     paddingVertical: 3,
   },
-  playText: { color: '#FFFFFF', fontSize: 11, marginLeft: 2 },
-  title: { marginTop: 4, fontSize: 13, lineHeight: TITLE_LINE, color: '#2E3742', fontWeight: '500' },
-  author: { fontSize: 11, lineHeight: SMALL_LINE, color: GREY },
-  createLabel: { fontSize: 11, lineHeight: SMALL_LINE, color: ORANGE },
+  playText: { color: palette.white, fontSize: 11, marginLeft: 2 },
+  title: { marginTop: 4, fontSize: 13, lineHeight: TITLE_LINE, color: palette.ink, fontWeight: '500' },
+  author: { fontSize: 11, lineHeight: SMALL_LINE, color: palette.slate },
+  createLabel: { fontSize: 11, lineHeight: SMALL_LINE, color: palette.orange },
 });

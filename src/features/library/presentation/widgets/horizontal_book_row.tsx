@@ -3,12 +3,12 @@ import { Text, TouchableRipple } from 'react-native-paper';
 
 import { BookRouteHelpers } from '@/app/router/book_route_helpers';
 import { push } from '@/app/router/navigation';
+import { palette } from '@/app/theme/app_theme';
 import type { Book } from '@/features/library/domain/book';
 import { BookCover } from '@/shared/widgets/book_cover';
 
 const EDGE_GAP = 16;
 const ITEM_GAP = 12;
-const GREY = '#9E9E9E';
 
 export interface HorizontalBookRowProps {
   books: readonly Book[];
@@ -68,5 +68,5 @@ const styles = StyleSheet.create({
   content: { paddingHorizontal: EDGE_GAP, gap: ITEM_GAP, alignItems: 'flex-start' },
   item: { borderRadius: 8 },
   title: { fontSize: 13, fontWeight: '500', marginTop: 6 },
-  author: { fontSize: 11, color: GREY, marginTop: 2 },
+  author: { fontSize: 11, color: palette.grey, marginTop: 2 },
 });
