@@ -46,9 +46,14 @@ describe('book detail', () => {
     await page.mouse.wheel(0, 900);
     await page.waitForTimeout(400);
     await page.screenshot({ path: `${SCREENSHOT_DIR}/book_detail_scrolled.png` });
+    // The similar books start where the other sections do.
+    const heading = await page.getByText('喜欢这本书的人也在听', { exact: true }).boundingBox();
+    const firstSimilar = await page.getByTestId('horizontal-book-row').getByRole('button').first().boundingBox();
+    expect(Math.round(firstSimilar!.x)).toBe(Math.round(heading!.x));
     await page.mouse.wheel(0, -2000);
 
-    await page.getByText('立即收听', { exact: true }).click();
+    // A double tap starts the book once.
+    await page.getByText('立即收听', { exact: true }).dblclick();
     await page.getByText('正在为你准备音频…').waitFor();
     await waitForPath(page, '/player');
     await eventually(async () => {
@@ -72,6 +77,9 @@ describe('book detail', () => {
     await page.getByText('请先登录').waitFor();
     await waitForPath(page, '/login');
     await page.getByText('欢迎使用墨舟').waitFor();
+    // The back arrow is named in the page's language.
+    await page.getByRole('button', { name: '返回', exact: true }).click();
+    await detailShown(page);
     expect(await requestsSeen('/zavorn/api/users/addToPlayerList')).toEqual([]);
   });
 
@@ -116,10 +124,27 @@ describe('book detail', () => {
     await waitForApp(page);
     await agreeToConsent(page);
     await detailShown(page);
-    await shown(page.getByRole('button', { name: /^(Back|返回)$/ })).click();
+    await shown(page.getByRole('button', { name: '返回', exact: true })).click();
     await waitForPath(page, '/home');
     await shown(page.getByText('首页', { exact: true })).first().waitFor();
     expect(pageErrors).toEqual([]);
+  });
+
+  it('shares a book from a browser without a share sheet by copying its link', async () => {
+    const { page, open, context } = browser.current();
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    await open(`/book/${BOOK_ID}`);
+    await waitForApp(page);
+    await agreeToConsent(page);
+    await detailShown(page);
+    expect(await page.evaluate(() => typeof navigator.share)).toBe('undefined');
+
+    await page.getByText('分享', { exact: true }).click();
+    await page.getByText('系统分享（微信/QQ/更多）').click();
+    await page.getByText('链接已复制').waitFor();
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
+      `${fakeOrigin()}/share_book/?card_id=${BOOK_ID}&userid=0`,
+    );
   });
 
   it('shows the error view when the detail fails and the book after a retry', async () => {

@@ -1,9 +1,20 @@
 import type { Locator } from 'playwright-core';
 
-import { eventually, logIn, mediaSession, waitForPath } from './support/app_steps';
-import { requestsSeen, useBrowser } from './support/harness';
+import {
+  bottomOf,
+  eventually,
+  hideSoftKeyboard,
+  logIn,
+  mediaSession,
+  showSoftKeyboard,
+  tab,
+  waitForPath,
+} from './support/app_steps';
+import { PHONE_VIEWPORT, requestsSeen, useBrowser } from './support/harness';
 
 const PLAYED_BOOK = '陪孩子度过青春期';
+const KEYBOARD_HEIGHT = 300;
+const SCREENSHOT_DIR = process.env.E2E_SCREENSHOT_DIR ?? '/tmp';
 
 /** A book's tile in a reply (its cover may also show the title). */
 function bookTile(reply: Locator, title: string): Locator {
@@ -18,10 +29,26 @@ describe('home chat', () => {
     await logIn(page, open);
     await page.getByText('墨舟用户您好！').waitFor();
     await page.getByText('您想探索什么主题呢？').waitFor();
+    // The login's snack bar sits above the navigation bar, not over it.
+    const snackBar = page.getByText('登录成功');
+    await snackBar.waitFor();
+    expect(await bottomOf(snackBar)).toBeLessThanOrEqual((await tab(page, '首页').boundingBox())!.y);
+    await page.screenshot({ path: `${SCREENSHOT_DIR}/home_chat_snack_bar.png` });
+
+    // While typing, the input bar stays above the soft keyboard.
+    const input = page.getByTestId('home-chat-input');
+    await input.click();
+    await showSoftKeyboard(page, KEYBOARD_HEIGHT);
+    await eventually(
+      async () => (await bottomOf(input)) <= PHONE_VIEWPORT.height - KEYBOARD_HEIGHT,
+      'the input is above the keyboard',
+    );
+    await page.screenshot({ path: `${SCREENSHOT_DIR}/home_chat_keyboard.png` });
+    await hideSoftKeyboard(page);
 
     // The send key of the field sends the wish.
-    await page.getByTestId('home-chat-input').fill('亲子');
-    await page.getByTestId('home-chat-input').press('Enter');
+    await input.fill('亲子');
+    await input.press('Enter');
     await page.getByText('为你找到这些相关的书：').waitFor();
     expect(await page.getByText('墨舟用户您好！').count()).toBe(0);
 
@@ -31,7 +58,15 @@ describe('home chat', () => {
       await bookTile(firstReply, title).waitFor();
     }
     expect(await firstReply.getByTestId('home-chat-play').count()).toBeGreaterThan(0);
-    expect(await firstReply.getByText('点击以此为主题创作笔记').count()).toBe(3);
+    const createLabels = firstReply.getByText('点击以此为主题创作笔记');
+    expect(await createLabels.count()).toBe(3);
+    // The label is shown whole, not cut with an ellipsis.
+    expect(await createLabels.first().evaluate((e) => e.scrollWidth <= e.clientWidth)).toBe(true);
+    await firstReply.screenshot({ path: `${SCREENSHOT_DIR}/home_chat_grid.png` });
+    // Each cover is asked for once.
+    const covers = (await requestsSeen()).map((r) => r.path).filter((p) => p.startsWith('/storage/covers/'));
+    expect(covers.length).toBeGreaterThan(0);
+    expect(new Set(covers).size).toBe(covers.length);
     await firstReply.getByText('猜你想问：').waitFor();
 
     const followUp = `《${PLAYED_BOOK}》讲了什么？`;
@@ -41,7 +76,8 @@ describe('home chat', () => {
     await bookTile(secondReply, PLAYED_BOOK).waitFor();
     expect((await requestsSeen('/api/book/add_help_card_new')).map((r) => r.query.name)).toEqual(['亲子', followUp]);
 
-    await bookTile(secondReply, PLAYED_BOOK).getByTestId('home-chat-play').click();
+    // A double tap starts the book once.
+    await bookTile(secondReply, PLAYED_BOOK).getByTestId('home-chat-play').dblclick();
     await waitForPath(page, '/player');
     expect((await requestsSeen('/zavorn/api/users/addToPlayerList')).map((r) => r.query.book_id)).toEqual(['1029']);
     await eventually(
@@ -52,6 +88,9 @@ describe('home chat', () => {
       const session = await mediaSession(page);
       return session.playbackState === 'playing' && [session.title, session.album].some((t) => t?.includes(PLAYED_BOOK));
     }, 'the browser reports the book as playing');
+    // The player was opened once: one step back is the chat.
+    await page.goBack();
+    await waitForPath(page, '/home');
     expect(pageErrors).toEqual([]);
   });
 });

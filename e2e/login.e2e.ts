@@ -13,11 +13,16 @@ async function openLogin(page: Page, open: (path: string) => Promise<void>): Pro
   await page.getByText('欢迎使用墨舟').waitFor();
 }
 
+const AGREEMENT = '我已阅读并同意《用户协议》与《隐私政策》';
+const SCREENSHOT_DIR = process.env.E2E_SCREENSHOT_DIR ?? '/tmp';
+
+/** Fills the form by the names a screen reader announces, and sends it. */
 async function fillLogin(page: Page, phone: string, code: string): Promise<void> {
-  await page.getByTestId('login-phone').fill(phone);
-  await page.getByTestId('login-code').fill(code);
-  await page.getByTestId('login-agree').click();
-  await page.getByTestId('login-submit').click();
+  await page.getByRole('textbox', { name: '手机号' }).fill(phone);
+  await page.getByRole('textbox', { name: '验证码' }).fill(code);
+  await page.getByRole('checkbox', { name: AGREEMENT, checked: false }).click();
+  await page.getByRole('checkbox', { name: AGREEMENT, checked: true }).waitFor();
+  await page.getByRole('button', { name: '登录', exact: true }).click();
 }
 
 describe('login', () => {
@@ -25,12 +30,21 @@ describe('login', () => {
 
   it('logs in with the test code, lands on the home tab and stays logged in after a reload', async () => {
     const { page, open, pageErrors } = browser.current();
+    const warnings: string[] = [];
+    page.on('console', (message) => {
+      if (message.type() === 'warning') warnings.push(message.text());
+    });
     await openLogin(page, open);
 
     await page.getByTestId('login-phone').fill(PHONE);
+    const codeField = page.getByRole('textbox', { name: '验证码' });
+    const widthBefore = (await codeField.boundingBox())!.width;
     await page.getByText('获取验证码', { exact: true }).click();
     await page.getByText('验证码发送成功').waitFor();
     await page.getByText('60s', { exact: true }).waitFor();
+    // The field keeps its width while its button counts down.
+    expect((await codeField.boundingBox())!.width).toBe(widthBefore);
+    await page.screenshot({ path: `${SCREENSHOT_DIR}/login_countdown.png` });
     expect((await requestsSeen('/zavorn/api/Usersms/sendCode')).map((r) => r.body)).toEqual([{ mobile: PHONE }]);
 
     await fillLogin(page, PHONE, TEST_CODE);
@@ -50,6 +64,8 @@ describe('login', () => {
     await waitForApp(page);
     await waitForPath(page, '/home');
     expect(pageErrors).toEqual([]);
+    // The browser has no native animation driver, and nothing asks for it.
+    expect(warnings.filter((w) => w.includes('useNativeDriver'))).toEqual([]);
   });
 
   it("a wrong code shows the service's message and stays on the login page", async () => {

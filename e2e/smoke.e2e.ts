@@ -8,6 +8,7 @@ describe('web export', () => {
     await phone.open(appPath);
     await waitForApp(phone.page);
     expect(await phone.page.title()).toBe('墨舟');
+    expect(await phone.page.evaluate(() => document.documentElement.lang)).toBe('zh-CN');
     expect(phone.pageErrors).toEqual([]);
   });
 });

@@ -1,5 +1,5 @@
 // Steps that several browser scenarios share.
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import { waitForApp } from './harness';
 
@@ -36,6 +36,35 @@ export async function eventually(check: () => Promise<boolean>, what: string, ti
 export function tab(page: Page, label: string) {
   // The bar draws each label twice (selected and not), so the tab is found by its role.
   return page.getByRole('tab').filter({ hasText: label });
+}
+
+/**
+ * Makes the browser report a soft keyboard `height` high over the bottom of the page, as a phone
+ * browser does: only the visual viewport shrinks, the page keeps its size.
+ */
+export async function showSoftKeyboard(page: Page, height: number): Promise<void> {
+  await page.evaluate((keyboard) => {
+    const viewport = window.visualViewport!;
+    const visible = window.innerHeight - keyboard;
+    Object.defineProperty(viewport, 'height', { configurable: true, get: () => visible });
+    viewport.dispatchEvent(new Event('resize'));
+  }, height);
+}
+
+/** Takes the soft keyboard of {@link showSoftKeyboard} away again. */
+export async function hideSoftKeyboard(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const viewport = window.visualViewport!;
+    delete (viewport as { height?: number }).height;
+    viewport.dispatchEvent(new Event('resize'));
+  });
+}
+
+/** The bottom edge of the element, in page pixels. */
+export async function bottomOf(locator: Locator): Promise<number> {
+  const box = await locator.boundingBox();
+  if (box === null) throw new Error('the element is not shown');
+  return box.y + box.height;
 }
 
 /** The fake service's test user and its fixed SMS code. */

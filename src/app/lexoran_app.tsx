@@ -9,9 +9,13 @@ import { AppTheme } from '@/app/theme/app_theme';
 import { downloadedFilesLookup } from '@/audio/downloaded_files_lookup';
 import { audioHandlerProvider } from '@/audio/providers/audio_handler_provider';
 import { authControllerProvider } from '@/features/auth/presentation/controllers/auth_controller';
+import { nativeDriverOnlyWhereItExists } from '@/platform/animation/native_driver';
 import { BottomSheetHost } from '@/shared/feedback/bottom_sheet_host';
 import { DialogHost } from '@/shared/feedback/dialog_host';
 import { SnackBarHost } from '@/shared/feedback/snack_bar_host';
+
+// Before the first view animates.
+nativeDriverOnlyWhereItExists();
 
 /**
  * The root view, inside the root store's Provider. The services that live for the whole run join

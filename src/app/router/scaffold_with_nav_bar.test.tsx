@@ -1,11 +1,13 @@
 import path from 'path';
 import { useState } from 'react';
-import { Pressable, Text } from 'react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+
+import { hideSnackBar, showSnackBar } from '@/shared/feedback/snack_bar_host';
 
 import { rootLayoutOn } from '../../../test/app_root';
 import { appStore } from '../../../test/app_store';
-import { push } from './navigation';
+import { pop, push } from './navigation';
 import { miniPlayerAllowed } from './scaffold_with_nav_bar';
 
 jest.mock('@/app/router/pending_page', () => ({ PendingPage: () => null }));
@@ -102,6 +104,25 @@ describe('ScaffoldWithNavBar', () => {
     act(() => push('/settings'));
     expect(screen.queryByText('书库')).toBeNull();
     expect(screen.queryByTestId('mini-player-slot')).toBeNull();
+  });
+});
+
+describe('snack bars and the navigation bar', () => {
+  afterEach(() => act(() => hideSnackBar()));
+
+  it('shows snack bars above the bar on a tab page, and at the bottom on a page above the shell', async () => {
+    await renderApp('/library', pages);
+    fireEvent(screen.getByTestId('shell-bottom'), 'layout', { nativeEvent: { layout: { x: 0, y: 764, width: 390, height: 80 } } });
+    act(() => void showSnackBar('链接已复制'));
+    const bottom = () => StyleSheet.flatten(screen.getByTestId('snack-bar-area').props.style).bottom;
+    expect(bottom()).toBe(80);
+
+    act(() => push('/library/inner'));
+    expect(bottom()).toBe(80);
+    act(() => push('/settings'));
+    expect(bottom()).toBe(0);
+    act(() => pop());
+    expect(bottom()).toBe(80);
   });
 });
 

@@ -1,7 +1,8 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { useEffect, type ComponentProps } from 'react';
+import { useEffect, useState, type ComponentProps } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Tabs, type BottomTabBarProps } from 'expo-router/js-tabs';
+import { useIsFocused } from 'expo-router';
 import { CommonActions, StackActions } from 'expo-router/react-navigation';
 import { useAtomValue } from 'jotai';
 import { BottomNavigation } from 'react-native-paper';
@@ -9,6 +10,7 @@ import { BottomNavigation } from 'react-native-paper';
 import { AppTheme } from '@/app/theme/app_theme';
 import { playerCenterVisibleProvider } from '@/audio/providers/player_center_visible_provider';
 import { GlobalMiniPlayer } from '@/features/player/presentation/widgets/global_mini_player';
+import { useSnackBarClearance } from '@/shared/feedback/snack_bar_host';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -77,6 +79,9 @@ function ShellBottom({ state, navigation, insets }: BottomTabBarProps) {
     SHELL_TABS.findIndex((tab) => tab.name === focusedName),
   );
   const playerCenterVisible = useAtomValue(playerCenterVisibleProvider);
+  // Snack bars sit above the bar (and the mini player) while the shell is the page on screen.
+  const [height, setHeight] = useState(0);
+  useSnackBarClearance(height, useIsFocused());
 
   const onTabPress = (i: number) => {
     const route = shellRoutes[i];
@@ -95,12 +100,13 @@ function ShellBottom({ state, navigation, insets }: BottomTabBarProps) {
   };
 
   return (
-    <View>
+    <View testID="shell-bottom" onLayout={(e) => setHeight(e.nativeEvent.layout.height)}>
       {miniPlayerAllowed(index, playerCenterVisible) ? <MiniPlayerSlot /> : null}
       <BottomNavigation.Bar
         navigationState={{
           index,
-          routes: SHELL_TABS.map((tab) => ({ key: tab.name, title: tab.label })),
+          // The label names the tab for screen readers, without its two icon glyphs.
+          routes: SHELL_TABS.map((tab) => ({ key: tab.name, title: tab.label, accessibilityLabel: tab.label })),
         }}
         safeAreaInsets={insets}
         style={{ backgroundColor: bar.backgroundColor }}

@@ -1,3 +1,4 @@
+import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
@@ -32,6 +33,23 @@ interface SnackBarEntry {
 
 const shown = createHostStore<SnackBarEntry | null>(null);
 let nextId = 1;
+
+/** The height of the bar along the screen's bottom that snack bars must stay above; 0 for none. */
+const clearance = createHostStore(0);
+
+/**
+ * Keeps snack bars above a bar along the bottom of the screen (the tab shell's navigation bar)
+ * while `active`: they then sit `height` points up, clear of it, instead of covering it.
+ */
+export function useSnackBarClearance(height: number, active: boolean): void {
+  useEffect(() => {
+    if (!active || height <= 0) return;
+    clearance.set(height);
+    return () => {
+      if (clearance.get() === height) clearance.set(0);
+    };
+  }, [height, active]);
+}
 
 function hideEntry(id: number): void {
   const current = shown.get();
@@ -68,11 +86,14 @@ export function hideSnackBar(): void {
  */
 export function SnackBarHost() {
   const entry = shown.use();
+  const bottom = clearance.use();
   if (entry === null) return null;
   const endless = !Number.isFinite(entry.durationMs);
   return (
-    <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
+    <View style={[StyleSheet.absoluteFill, { bottom }]} pointerEvents="box-none" testID="snack-bar-area">
       <Snackbar
+        // Above a bottom bar the safe area is that bar's own.
+        wrapperStyle={bottom > 0 ? styles.aboveBar : undefined}
         // A new key per message: the previous bar is removed before the new one appears.
         key={entry.id}
         visible={entry.visible}
@@ -86,3 +107,7 @@ export function SnackBarHost() {
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  aboveBar: { paddingBottom: 0 },
+});

@@ -112,6 +112,8 @@ describe('login page', () => {
     await renderPage();
     expect(screen.getByLabelText('手机号').props.testID).toBe('login-phone');
     expect(screen.getByLabelText('验证码').props.testID).toBe('login-code');
+    // Each field keeps its icon in front, hidden from screen readers.
+    expect(screen.getAllByTestId('left-icon-adornment', { includeHiddenElements: true })).toHaveLength(2);
     const box = () => screen.getByRole('checkbox', { name: AGREEMENT_LABEL });
     expect(box().props.accessibilityState).toMatchObject({ checked: false });
     tickAgreement();

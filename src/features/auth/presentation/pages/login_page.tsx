@@ -23,6 +23,18 @@ export function _mobileValid(text: string): boolean {
 const CODE_BUTTON_WIDTH = 120;
 const AGREEMENT_LABEL = '我已阅读并同意《用户协议》与《隐私政策》';
 
+/**
+ * The icons in front of the fields only decorate them (the fields carry the names), so screen
+ * readers skip them instead of announcing nameless buttons. Paper knows a field's icon by its
+ * element type, so these props go on `TextInput.Icon` itself.
+ */
+const DECORATION = {
+  accessible: false,
+  importantForAccessibility: 'no-hide-descendants',
+  'aria-hidden': true,
+  tabIndex: -1,
+} as const;
+
 /** Seconds before another code may be requested after a successful send. */
 export const CODE_COUNTDOWN_SECONDS = 60;
 
@@ -136,7 +148,7 @@ export function LoginPage() {
           accessibilityLabel="手机号"
           value={phone}
           onChangeText={setPhone}
-          left={<FieldIcon icon="phone" />}
+          left={<TextInput.Icon icon="phone" {...DECORATION} />}
           keyboardType="phone-pad"
           maxLength={11}
           style={styles.field}
@@ -149,7 +161,7 @@ export function LoginPage() {
             accessibilityLabel="验证码"
             value={code}
             onChangeText={setCode}
-            left={<FieldIcon icon="message-processing-outline" />}
+            left={<TextInput.Icon icon="message-processing-outline" {...DECORATION} />}
             keyboardType="number-pad"
             maxLength={6}
             style={[styles.field, styles.codeField]}
@@ -220,22 +232,6 @@ export function LoginPage() {
         </Button>
       </ScrollView>
     </KeyboardAvoidingPage>
-  );
-}
-
-/**
- * The icon in front of a field. It only decorates the field, which carries the name, so screen
- * readers skip it instead of announcing a nameless button.
- */
-function FieldIcon({ icon }: { icon: string }) {
-  return (
-    <TextInput.Icon
-      icon={icon}
-      accessible={false}
-      importantForAccessibility="no-hide-descendants"
-      aria-hidden
-      tabIndex={-1}
-    />
   );
 }
 

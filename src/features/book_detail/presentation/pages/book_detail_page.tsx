@@ -8,7 +8,7 @@ import { BookRouteHelpers, pathSegment } from '@/app/router/book_route_helpers';
 import { push } from '@/app/router/navigation';
 import { palette, useAppTheme } from '@/app/theme/app_theme';
 import { accessGateProvider } from '@/features/auth/application/access_gate';
-import { HorizontalBookRow } from '@/features/library/presentation/widgets/horizontal_book_row';
+import { EDGE_GAP, HorizontalBookRow } from '@/features/library/presentation/widgets/horizontal_book_row';
 import { playActionsProvider } from '@/features/player/application/play_actions';
 import { showSnackBar } from '@/shared/feedback/snack_bar_host';
 import { useAsyncValue } from '@/shared/hooks/use_async_value';
@@ -229,7 +229,11 @@ function DetailBody({ detail, routeCardId }: { detail: BookDetail; routeCardId: 
       {detail.recommendBooks.length > 0 ? (
         <View>
           <SectionTitle text="喜欢这本书的人也在听" />
-          <HorizontalBookRow books={detail.recommendBooks} coverWidth={92} coverHeight={126} showAuthor={false} />
+          {/* The row keeps its own 16-point edge gap: it reaches into the page margin by as much,
+              so that its first cover lines up with the other sections. */}
+          <View style={styles.rowBleed}>
+            <HorizontalBookRow books={detail.recommendBooks} coverWidth={92} coverHeight={126} showAuthor={false} />
+          </View>
         </View>
       ) : null}
 
@@ -419,5 +423,6 @@ const styles = StyleSheet.create({
   excerptsContent: { gap: 12 },
   excerpt: { width: 280, height: 160, borderRadius: 12, padding: 14 },
   excerptText: { fontSize: 14, lineHeight: 22 },
+  rowBleed: { marginHorizontal: -EDGE_GAP },
   bottomGap: { height: 24 },
 });

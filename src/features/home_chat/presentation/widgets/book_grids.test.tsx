@@ -1,4 +1,5 @@
 import { fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { push } from '@/app/router/navigation';
 import { AiBookGrid } from '@/features/ai_home/presentation/widgets/ai_book_grid';
@@ -45,5 +46,22 @@ describe.each<[string, Record<string, unknown>, boolean, string]>([
     expect(screen.queryByText('可生成') !== null).toBe(!playable);
     fireEvent.press(screen.getByTestId('ai-book-cell'));
     expect(push).toHaveBeenCalledWith(target);
+  });
+});
+
+describe('the home chat grid on a phone', () => {
+  it.each([390, 360, 412])('shows the whole creation label on one line at a width of %p', (screenWidth) => {
+    const book = Book.fromJson({ id: '1004', book_id: '1004', title: TITLE, ai_status: 0 });
+    renderWithTheme(<ChatBookGrid books={[book]} question={undefined} onPlay={jest.fn()} onOpen={jest.fn()} />);
+    // The list's 16-point margins on both sides.
+    fireEvent(screen.getByTestId('home-chat-book-grid'), 'layout', {
+      nativeEvent: { layout: { x: 16, y: 0, width: screenWidth - 32, height: 400 } },
+    });
+    const tileWidth = StyleSheet.flatten(screen.getByTestId('home-chat-book').props.style).width as number;
+    const label = screen.getByText('点击以此为主题创作笔记');
+    const { fontSize } = StyleSheet.flatten(label.props.style) as { fontSize: number };
+    // Chinese characters are one em wide.
+    expect(fontSize * label.props.children.length).toBeLessThanOrEqual(tileWidth);
+    expect(fontSize).toBeGreaterThanOrEqual(9);
   });
 });

@@ -17,6 +17,16 @@ const TILE_ASPECT = 0.52;
 const TITLE_LINE = 18;
 const SMALL_LINE = 16;
 const PILL = 'rgba(0, 0, 0, 0.72)';
+const CREATE_LABEL = '点击以此为主题创作笔记';
+const LABEL_SIZE = 11;
+
+/**
+ * The creation label's font size for a tile: 11 points, smaller on a narrow tile (in half
+ * points), so that the whole label fits on its one line.
+ */
+export function createLabelFontSize(tileWidth: number): number {
+  return Math.min(LABEL_SIZE, Math.floor((tileWidth / CREATE_LABEL.length) * 2) / 2);
+}
 
 export interface ChatBookGridProps {
   books: readonly Book[];
@@ -124,8 +134,12 @@ function BookTile({ book, exact, width, height, starting, onPlay, onOpen }: Book
         </Text>
       ) : null}
       {playable ? null : (
-        <Text numberOfLines={1} ellipsizeMode="tail" style={styles.createLabel}>
-          点击以此为主题创作笔记
+        <Text
+          numberOfLines={1}
+          ellipsizeMode="tail"
+          style={[styles.createLabel, { fontSize: createLabelFontSize(width) }]}
+        >
+          {CREATE_LABEL}
         </Text>
       )}
     </Pressable>
@@ -167,5 +181,5 @@ const styles = StyleSheet.create({
   playText: { color: palette.white, fontSize: 11, marginLeft: 2 },
   title: { marginTop: 4, fontSize: 13, lineHeight: TITLE_LINE, color: palette.ink, fontWeight: '500' },
   author: { fontSize: 11, lineHeight: SMALL_LINE, color: palette.slate },
-  createLabel: { fontSize: 11, lineHeight: SMALL_LINE, color: palette.orange },
+  createLabel: { lineHeight: SMALL_LINE, color: palette.orange },
 });

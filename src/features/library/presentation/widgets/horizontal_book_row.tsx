@@ -7,7 +7,8 @@ import { palette } from '@/app/theme/app_theme';
 import type { Book } from '@/features/library/domain/book';
 import { BookCover } from '@/shared/widgets/book_cover';
 
-const EDGE_GAP = 16;
+/** The gap before the first item and after the last. */
+export const EDGE_GAP = 16;
 const ITEM_GAP = 12;
 
 export interface HorizontalBookRowProps {
