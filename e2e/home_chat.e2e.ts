@@ -26,6 +26,10 @@ describe('home chat', () => {
 
   it('finds books for a wish, follows a follow-up question and plays a ready book', async () => {
     const { page, open, pageErrors } = browser.current();
+    const coverImages: string[] = [];
+    page.on('request', (request) => {
+      if (request.resourceType() === 'image' && request.url().includes('/storage/covers/')) coverImages.push(request.url());
+    });
     await logIn(page, open);
     await page.getByText('墨舟用户您好！').waitFor();
     await page.getByText('您想探索什么主题呢？').waitFor();
@@ -63,10 +67,6 @@ describe('home chat', () => {
     // The label is shown whole, not cut with an ellipsis.
     expect(await createLabels.first().evaluate((e) => e.scrollWidth <= e.clientWidth)).toBe(true);
     await firstReply.screenshot({ path: `${SCREENSHOT_DIR}/home_chat_grid.png` });
-    // Each cover is asked for once.
-    const covers = (await requestsSeen()).map((r) => r.path).filter((p) => p.startsWith('/storage/covers/'));
-    expect(covers.length).toBeGreaterThan(0);
-    expect(new Set(covers).size).toBe(covers.length);
     await firstReply.getByText('猜你想问：').waitFor();
 
     const followUp = `《${PLAYED_BOOK}》讲了什么？`;
@@ -91,6 +91,10 @@ describe('home chat', () => {
     // The player was opened once: one step back is the chat.
     await page.goBack();
     await waitForPath(page, '/home');
+    // The views asked for each cover once, however often they showed it (two replies, the
+    // player). The browser's media session fetches the artwork itself, apart from the page.
+    expect(coverImages.length).toBeGreaterThan(6);
+    expect(coverImages).toEqual([...new Set(coverImages)]);
     expect(pageErrors).toEqual([]);
   });
 });

@@ -89,7 +89,7 @@ describe('player', () => {
     // Back: the book page, the home tab (no mini player there), then the library tab with it.
     await page.getByTestId('player-close').click();
     await waitForPath(page, '/book/1001');
-    await page.getByLabel('Back').click();
+    await page.getByLabel('返回', { exact: true }).click();
     await waitForPath(page, '/home');
     expect(await page.getByTestId('mini-player').count()).toBe(0);
     await tab(page, '书库').click();
