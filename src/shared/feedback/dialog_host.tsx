@@ -1,6 +1,8 @@
-import { useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Text } from 'react-native-paper';
+
+import { useOneRun } from '@/shared/hooks/use_one_run';
 
 import { createHostStore } from './host_store';
 import { openOverlay, useBackButtonForOverlays } from './overlay_back';
@@ -98,11 +100,8 @@ export function DialogHost() {
 
 function AppDialog({ entry }: { entry: DialogEntry }) {
   const { title, content, actions, dismissable = true, scrollable = false, backgroundColor } = entry.options;
-  const [busy, setBusy] = useState(false);
-
-  const choose = async (action: AppDialogAction<unknown>) => {
-    if (busy) return;
-    setBusy(true);
+  // One action at a time: the buttons take no tap while an action's work runs.
+  const choice = useOneRun(async (action: AppDialogAction<unknown>) => {
     try {
       await action.onPress?.();
     } catch (error) {
@@ -110,7 +109,8 @@ function AppDialog({ entry }: { entry: DialogEntry }) {
       return;
     }
     entry.settle(action);
-  };
+  });
+  const busy = choice.busy;
 
   const body = typeof content === 'string' ? <Text variant="bodyMedium">{content}</Text> : content;
 
@@ -140,7 +140,7 @@ function AppDialog({ entry }: { entry: DialogEntry }) {
               mode={action.mode ?? 'text'}
               textColor={action.textColor}
               disabled={busy}
-              onPress={() => void choose(action)}
+              onPress={() => choice.run(action)}
             >
               {action.label}
             </Button>

@@ -89,6 +89,23 @@ describe('DialogHost', () => {
     await expect(outer).resolves.toBeUndefined();
   });
 
+  it("runs an action's work once for two taps within one frame", async () => {
+    renderWithTheme(<DialogHost />);
+    let release!: () => void;
+    const onPress = jest.fn(() => new Promise<void>((r) => (release = r)));
+    let shown!: Promise<unknown>;
+    act(() => {
+      shown = showAppDialog({ content: '同意后继续', actions: [{ label: '同意', value: true, onPress }] });
+    });
+    await act(async () => {
+      fireEvent.press(screen.getByText('同意'));
+      fireEvent.press(screen.getByText('同意'));
+    });
+    expect(onPress).toHaveBeenCalledTimes(1);
+    await act(async () => release());
+    await expect(shown).resolves.toMatchObject({ value: true });
+  });
+
   it.each([
     [true, 0],
     [false, 1],
