@@ -236,7 +236,6 @@ export function LoginPage() {
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
   column: { padding: 24 },
   heading: { marginBottom: 24 },
   field: { backgroundColor: 'transparent' },
