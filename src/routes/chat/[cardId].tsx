@@ -1,8 +1,8 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { PendingPage } from '@/app/router/pending_page';
 import { parseCardIdRoute } from '@/app/router/route_params';
+import { BookChatPage } from '@/features/book_chat/presentation/pages/book_chat_page';
 
 export default function Route() {
-  return <PendingPage {...parseCardIdRoute(useLocalSearchParams())} />;
+  return <BookChatPage {...parseCardIdRoute(useLocalSearchParams())} />;
 }

@@ -1,8 +1,8 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { PendingPage } from '@/app/router/pending_page';
 import { parseCardIdRoute } from '@/app/router/route_params';
+import { BookIntroPage } from '@/features/book_detail/presentation/pages/book_intro_page';
 
 export default function Route() {
-  return <PendingPage {...parseCardIdRoute(useLocalSearchParams())} />;
+  return <BookIntroPage {...parseCardIdRoute(useLocalSearchParams())} />;
 }

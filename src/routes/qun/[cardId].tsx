@@ -1,8 +1,8 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { PendingPage } from '@/app/router/pending_page';
 import { parseCardIdRoute } from '@/app/router/route_params';
+import { BookQunPage } from '@/features/book_qun/presentation/pages/book_qun_page';
 
 export default function Route() {
-  return <PendingPage {...parseCardIdRoute(useLocalSearchParams())} />;
+  return <BookQunPage {...parseCardIdRoute(useLocalSearchParams())} />;
 }

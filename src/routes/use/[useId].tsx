@@ -1,8 +1,8 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { PendingPage } from '@/app/router/pending_page';
 import { parseUseDetailRoute } from '@/app/router/route_params';
+import { UseDetailPage } from '@/features/book_use/presentation/pages/use_detail_page';
 
 export default function Route() {
-  return <PendingPage {...parseUseDetailRoute(useLocalSearchParams())} />;
+  return <UseDetailPage {...parseUseDetailRoute(useLocalSearchParams())} />;
 }

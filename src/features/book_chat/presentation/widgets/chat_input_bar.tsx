@@ -1,0 +1,61 @@
+import { StyleSheet, TextInput, View } from 'react-native';
+import { Button } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useAppTheme } from '@/app/theme/app_theme';
+
+/** The longest question the field takes. */
+export const MAX_QUESTION_LENGTH = 300;
+
+export interface ChatInputBarProps {
+  value: string;
+  onChangeText: (text: string) => void;
+  /** The button and the keyboard's send key. */
+  onSend: () => void;
+  /** A question is out: the button is disabled until its answer ends. */
+  sending: boolean;
+}
+
+/** The one-line question field and its "发送" button, at the bottom of the chat. */
+export function ChatInputBar({ value, onChangeText, onSend, sending }: ChatInputBarProps) {
+  const theme = useAppTheme();
+  const insets = useSafeAreaInsets();
+  return (
+    <View
+      style={[
+        styles.bar,
+        { backgroundColor: theme.colors.surface, borderTopColor: theme.colors.outlineVariant, paddingBottom: 8 + insets.bottom },
+      ]}
+    >
+      <TextInput
+        testID="book-chat-input"
+        value={value}
+        onChangeText={onChangeText}
+        placeholder="问点关于这本书的问题…"
+        placeholderTextColor={theme.mutedTextColor}
+        maxLength={MAX_QUESTION_LENGTH}
+        returnKeyType="send"
+        enterKeyHint="send"
+        submitBehavior="submit"
+        onSubmitEditing={onSend}
+        style={[styles.field, { backgroundColor: theme.colors.surfaceVariant, color: theme.colors.onSurface }]}
+      />
+      <Button testID="book-chat-send" mode="contained" disabled={sending} onPress={onSend} style={styles.button}>
+        发送
+      </Button>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingHorizontal: 12,
+    paddingTop: 8,
+    borderTopWidth: StyleSheet.hairlineWidth,
+  },
+  field: { flex: 1, height: 42, borderRadius: 21, paddingHorizontal: 16, fontSize: 15 },
+  button: { borderRadius: 21 },
+});

@@ -1,0 +1,57 @@
+import { FlatList, StyleSheet, View } from 'react-native';
+
+import { showAppDialog } from '@/shared/feedback/dialog_host';
+import { useAsyncValue } from '@/shared/hooks/use_async_value';
+import { EmptyView } from '@/shared/widgets/empty_view';
+import { ErrorRetryView } from '@/shared/widgets/error_retry_view';
+import { LoadingView } from '@/shared/widgets/loading_view';
+import { PageAppBar } from '@/shared/widgets/page_app_bar';
+
+import type { BookQun } from '../../domain/book_qun';
+import { bookQunProvider } from '../controllers/book_qun_provider';
+import { QunCard } from '../widgets/qun_card';
+import { QunQrView } from '../widgets/qun_qr_view';
+
+export interface BookQunPageProps {
+  cardId: string;
+}
+
+/** Shows a group's QR code; the dialog has no buttons and closes on a tap outside it. */
+function _showQr(qun: BookQun): void {
+  void showAppDialog({ title: qun.name, content: <QunQrView qun={qun} />, actions: [] });
+}
+
+/** "读者讨论群": a book's reader discussion groups, each with the QR code for joining it. */
+export function BookQunPage({ cardId }: BookQunPageProps) {
+  const groups = useAsyncValue(bookQunProvider(cardId));
+  return (
+    <View style={styles.page}>
+      <PageAppBar title="读者讨论群" />
+      {groups.state === 'loading' ? (
+        <LoadingView />
+      ) : groups.state === 'error' ? (
+        <ErrorRetryView message="加载失败，请重试" onRetry={groups.refresh} />
+      ) : groups.data.length === 0 ? (
+        <EmptyView message="暂无讨论群" icon="account-group-outline" />
+      ) : (
+        <FlatList
+          data={groups.data}
+          keyExtractor={(qun, i) => `${i}:${qun.name}`}
+          contentContainerStyle={styles.list}
+          ItemSeparatorComponent={Gap}
+          renderItem={({ item }) => <QunCard qun={item} onPress={() => _showQr(item)} />}
+        />
+      )}
+    </View>
+  );
+}
+
+function Gap() {
+  return <View style={styles.gap} />;
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  list: { padding: 16 },
+  gap: { height: 12 },
+});

@@ -1,0 +1,43 @@
+import { Image } from 'expo-image';
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { useAppTheme } from '@/app/theme/app_theme';
+
+import type { BookQun } from '../../domain/book_qun';
+
+const QR_SIZE = 220;
+
+/** The QR dialog's content: the group's QR image (or "暂无群二维码") and how to use it. */
+export function QunQrView({ qun }: { qun: BookQun }) {
+  const theme = useAppTheme();
+  return (
+    <View style={styles.column} testID="qun-qr">
+      {qun.qrImageUrl !== undefined ? (
+        <Image
+          testID="qun-qr-image"
+          source={{ uri: qun.qrImageUrl }}
+          cachePolicy="disk"
+          contentFit="contain"
+          transition={150}
+          style={styles.qr}
+          accessibilityLabel="群二维码"
+        />
+      ) : (
+        <View style={[styles.qr, styles.empty, { backgroundColor: theme.colors.elevation.level1 }]}>
+          <Text style={{ color: theme.mutedTextColor }}>暂无群二维码</Text>
+        </View>
+      )}
+      <Text variant="bodyMedium" style={[styles.hint, { color: theme.mutedTextColor }]}>
+        微信扫码加入群聊
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { alignItems: 'center' },
+  qr: { width: QR_SIZE, height: QR_SIZE },
+  empty: { alignItems: 'center', justifyContent: 'center', borderRadius: 8 },
+  hint: { marginTop: 12 },
+});
