@@ -1,4 +1,5 @@
 // What the server hands to each feature module when it registers its endpoints.
+import type { FailureRule } from './failures';
 import type { RouteGroup } from './router';
 import type { Sessions } from './sessions';
 import type { SocketRegistry } from './sockets';
@@ -14,6 +15,11 @@ export interface FakeContext {
   sessions: Sessions;
   /** The service's own origin ("http://127.0.0.1:8787"), for absolute addresses in replies. */
   origin(): string;
+  /**
+   * The failure rule switched on for something other than an HTTP request, used up as a request
+   * would use it: socket modules ask with the method "WS" and the socket's path for each message.
+   */
+  takeFailure(method: string, path: string): FailureRule | undefined;
   /** Runs on every reset (between tests): a module puts its mutable state back here. */
   onReset(fn: () => void): void;
 }

@@ -89,6 +89,7 @@ export async function startFakeService(options: FakeServiceOptions = {}): Promis
     sockets,
     sessions,
     origin: () => origin,
+    takeFailure: (method, pathname) => failures.take(method, pathname),
     onReset: (fn) => resetHooks.push(fn),
   };
   for (const register of options.modules ?? featureModules) register(ctx);

@@ -1,9 +1,19 @@
 // Every feature's endpoints, in registration order. A new feature adds its module here.
 import type { FeatureModule } from '../context';
 import { registerAi } from './ai';
+import { registerBookUse } from './book_use';
 import { registerCatalogue } from './catalogue';
+import { registerCompanion } from './companion';
 import { registerProfile } from './profile';
 import { registerSession } from './session';
 import { registerSubtitles } from './subtitles';
 
-export const featureModules: FeatureModule[] = [registerSession, registerCatalogue, registerAi, registerProfile, registerSubtitles];
+export const featureModules: FeatureModule[] = [
+  registerSession,
+  registerCatalogue,
+  registerAi,
+  registerProfile,
+  registerSubtitles,
+  registerBookUse,
+  registerCompanion,
+];

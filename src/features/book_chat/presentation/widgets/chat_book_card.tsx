@@ -2,10 +2,11 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { useAppTheme } from '@/app/theme/app_theme';
+import { plainPreview } from '@/core/utils/plain_preview';
 import type { BookDetail } from '@/features/book_detail/domain/book_detail';
 import { BookCover } from '@/shared/widgets/book_cover';
 
-/** The book at the top of its chat: cover, title, author and the start of its description. */
+/** The book at the top of its chat: cover, title, author and the start of its description, as plain text. */
 export function ChatBookCard({ detail }: { detail: BookDetail }) {
   const theme = useAppTheme();
   return (
@@ -22,7 +23,7 @@ export function ChatBookCard({ detail }: { detail: BookDetail }) {
         ) : null}
         {detail.description !== undefined ? (
           <Text variant="bodySmall" numberOfLines={2} ellipsizeMode="tail" style={{ color: theme.mutedTextColor }}>
-            {detail.description}
+            {plainPreview(detail.description)}
           </Text>
         ) : null}
       </View>
