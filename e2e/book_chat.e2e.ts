@@ -84,10 +84,10 @@ describe('book chat', () => {
     await waitForPath(page, `/intro/${BOOK_ID}`);
     await page.getByText('精华提要').waitFor();
     await page.getByText('✨ 核心精华').waitFor();
-    // The description's Markdown heading is drawn as a heading, not as its marks.
+    // The description's Markdown list is drawn as a list, not as its marks.
     const intro = page.getByTestId('book-intro-body');
-    await intro.getByText('推荐语', { exact: true }).waitFor();
-    expect(await intro.getByText('## 推荐语').count()).toBe(0);
+    await intro.getByText('每章十分钟左右', { exact: true }).waitFor();
+    expect(await intro.getByText('- 每章十分钟左右').count()).toBe(0);
 
     await page.goBack();
     await waitForPath(page, `/book/${BOOK_ID}`);

@@ -5,7 +5,7 @@ import { setTestMainOrigin } from './session_store';
  * Hooks for a page test whose stores talk to a fake service started for the file; the file also
  * mocks `mainApiBase` with `testMainApiBase`. Read `current()` inside tests.
  */
-export function useFakeMainApi(): { current(): FakeService } {
+export function withFakeMainApi(): { current(): FakeService } {
   let service: FakeService | undefined;
   beforeAll(async () => {
     service = await startFakeService({ port: 0 });

@@ -5,7 +5,7 @@ import { View } from 'react-native';
 import { closeAppDialogs, DialogHost } from '@/shared/feedback/dialog_host';
 
 import { appStore } from '../../../../../test/app_store';
-import { useFakeMainApi } from '../../../../../test/fake_main_api';
+import { withFakeMainApi } from '../../../../../test/fake_main_api';
 import { renderWithTheme } from '../../../../../test/render_with_theme';
 import { BookQunPage } from './book_qun_page';
 
@@ -15,7 +15,7 @@ jest.mock('@/core/config/app_config', () => ({
   mainApiBase: () => jest.requireActual('../../../../../test/session_store').testMainApiBase(),
 }));
 
-const fake = useFakeMainApi();
+const fake = withFakeMainApi();
 
 beforeEach(() => {
   // A dialog left open by the test before.

@@ -4,7 +4,7 @@ import { Provider } from 'jotai';
 import { push, replace } from '@/app/router/navigation';
 
 import { appStore } from '../../../../../test/app_store';
-import { useFakeMainApi } from '../../../../../test/fake_main_api';
+import { withFakeMainApi } from '../../../../../test/fake_main_api';
 import { renderWithTheme } from '../../../../../test/render_with_theme';
 import { UseDetailPage } from './use_detail_page';
 
@@ -14,7 +14,7 @@ jest.mock('@/core/config/app_config', () => ({
   mainApiBase: () => jest.requireActual('../../../../../test/session_store').testMainApiBase(),
 }));
 
-const fake = useFakeMainApi();
+const fake = withFakeMainApi();
 
 beforeEach(() => {
   jest.clearAllMocks();
