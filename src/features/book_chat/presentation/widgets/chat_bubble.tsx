@@ -31,7 +31,7 @@ export function ChatBubble({ message, onLongPress }: ChatBubbleProps) {
         style={[
           styles.bubble,
           mine ? styles.mineBubble : styles.theirsBubble,
-          { maxWidth: width * MAX_WIDTH_SHARE, backgroundColor: mine ? theme.colors.primary : theme.colors.surface },
+          { maxWidth: width * MAX_WIDTH_SHARE, backgroundColor: mine ? theme.colors.primary : theme.colors.elevation.level2 },
         ]}
       >
         <Text style={[styles.text, { color: mine ? theme.colors.onPrimary : theme.colors.onSurface }]}>{text}</Text>
