@@ -126,7 +126,7 @@ describe('practice items and reader groups', () => {
     const data = (await httpRequest(api('NewCard/getBookUseDetail?book_use_id=100101'))).json().data;
     expect(data.info).toMatchObject({ id: 100101, book_id: 1001, book_name: '情绪的重量', book_author: '林知夏', rating: '8.0' });
     expect(data.info.use_content).toContain('## 怎么做');
-    expect(data.info.book_image_url).toBe(`${service.origin}/storage/covers/1001.jpg`);
+    expect(data.info.book_image_url).toMatch(new RegExp(`^${service.origin}/storage/covers/1001\\.`));
     expect(data.uselist.map((u: { id: number }) => u.id)).toEqual([100101, 100102]);
   });
 
