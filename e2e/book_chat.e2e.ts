@@ -88,6 +88,7 @@ describe('book chat', () => {
     const intro = page.getByTestId('book-intro-body');
     await intro.getByText('每章十分钟左右', { exact: true }).waitFor();
     expect(await intro.getByText('- 每章十分钟左右').count()).toBe(0);
+    await page.screenshot({ path: `${SCREENSHOT_DIR}/book_intro.png` });
 
     await page.goBack();
     await waitForPath(page, `/book/${BOOK_ID}`);
@@ -101,6 +102,7 @@ describe('book chat', () => {
     await practice.getByText('用《情绪的重量》的方法做一次七天练习').click();
     await waitForPath(page, '/use/100101');
     await page.getByTestId('use-detail-body').last().getByText('怎么做', { exact: true }).waitFor();
+    await page.screenshot({ path: `${SCREENSHOT_DIR}/use_detail.png` });
     await page.getByTestId('use-detail-body').last().getByText('去学习', { exact: true }).click();
     await waitForPath(page, `/book/${BOOK_ID}`);
     expect(pageErrors).toEqual([]);
