@@ -8,8 +8,8 @@ import { refreshableAtom, type RefreshableAtom } from './refreshable_atom';
  * A refreshable provider over one repository call: a `Success` is its value, a `Failure` puts it
  * in its error state with the `AppException`. Dependencies are read with `get` in `request`.
  */
-export function resultProvider<T>(label: string, request: (get: Getter) => Promise<ApiResult<T>>): RefreshableAtom<T> {
-  const provider = refreshableAtom(async (get) => {
+export function resultProvider<T>(request: (get: Getter) => Promise<ApiResult<T>>): RefreshableAtom<T> {
+  return refreshableAtom(async (get) => {
     const result = await request(get);
     return result.when({
       success: (data) => data,
@@ -18,6 +18,4 @@ export function resultProvider<T>(label: string, request: (get: Getter) => Promi
       },
     });
   });
-  provider.debugLabel = label;
-  return provider;
 }
