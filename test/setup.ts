@@ -49,3 +49,24 @@ jest.mock('expo-font', () => ({
   isLoaded: () => true,
   loadAsync: async () => {},
 }));
+
+// expo-notifications reaches for its native module on import; the app talks to it through the
+// notifications port, whose device adapter's tests read these calls.
+jest.mock('expo-notifications', () => {
+  const responseListeners: ((response: unknown) => void)[] = [];
+  return {
+    __responseListeners: responseListeners,
+    AndroidImportance: { HIGH: 6 },
+    AndroidAudioUsage: { NOTIFICATION: 5 },
+    AndroidNotificationPriority: { HIGH: 'high' },
+    setNotificationHandler: jest.fn(),
+    addNotificationResponseReceivedListener: jest.fn((listener: (response: unknown) => void) => {
+      responseListeners.push(listener);
+      return { remove: () => responseListeners.splice(responseListeners.indexOf(listener), 1) };
+    }),
+    getLastNotificationResponseAsync: jest.fn(async () => null),
+    setNotificationChannelAsync: jest.fn(async () => null),
+    requestPermissionsAsync: jest.fn(async () => ({ granted: true })),
+    scheduleNotificationAsync: jest.fn(async (request: { identifier?: string }) => request.identifier ?? ''),
+  };
+});

@@ -1,0 +1,26 @@
+// The only app paths that a link from outside the app may open: a notification's payload, or a
+// link handed to the app by the system.
+
+const ONE_SEGMENT_ROUTE = /^\/(?:book|read|menu)\/([^/?#\s]+)(?:\?[^#\s]*)?$/;
+const PLAYER_ROUTE = '/player';
+
+function decodedOrNull(text: string): string | null {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Whether the path has one of the shapes an outside link may open: "/book/<id>", "/read/<id>" or
+ * "/menu/<id>" (one path segment, optionally with a query), or exactly "/player". A segment that
+ * is, or decodes to, "." or "..", or that is not well encoded, is refused, as is every other path.
+ */
+export function isPushLinkShape(path: string): boolean {
+  if (path === PLAYER_ROUTE) return true;
+  const match = ONE_SEGMENT_ROUTE.exec(path);
+  if (match === null) return false;
+  const segment = decodedOrNull(match[1]!);
+  return segment !== null && segment !== '.' && segment !== '..';
+}
