@@ -13,6 +13,8 @@ export interface AppDialogAction<T = unknown> {
   value?: T;
   /** Runs (and is awaited) before the dialog closes. */
   onPress?: () => void | Promise<void>;
+  /** The dialog stays open after `onPress` has run (and the action can be chosen again). */
+  keepsOpen?: boolean;
   mode?: 'text' | 'contained' | 'contained-tonal' | 'outlined';
   textColor?: string;
 }
@@ -108,7 +110,7 @@ function AppDialog({ entry }: { entry: DialogEntry }) {
       entry.settle(undefined, error ?? new Error('dialog action failed'));
       return;
     }
-    entry.settle(action);
+    if (action.keepsOpen !== true) entry.settle(action);
   });
   const busy = choice.busy;
 

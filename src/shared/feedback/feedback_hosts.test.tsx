@@ -121,6 +121,29 @@ describe('DialogHost', () => {
     expect(screen.queryAllByText('确定删除？')).toHaveLength(left);
     if (dismissable) await expect(shown).resolves.toBeUndefined();
   });
+
+  it('keeps the dialog open after an action that keeps it, which can be chosen again', async () => {
+    renderWithTheme(<DialogHost />);
+    const onPress = jest.fn();
+    let settled = false;
+    act(() => {
+      void showAppDialog({
+        title: '发现新版本',
+        dismissable: false,
+        actions: [{ label: '立即更新', keepsOpen: true, onPress }],
+      }).then(() => {
+        settled = true;
+      });
+    });
+    for (let i = 0; i < 2; i++) {
+      await act(async () => {
+        fireEvent.press(screen.getByText('立即更新'));
+      });
+    }
+    expect(onPress).toHaveBeenCalledTimes(2);
+    expect(screen.getByText('发现新版本')).toBeTruthy();
+    expect(settled).toBe(false);
+  });
 });
 
 describe("Android's back button", () => {
