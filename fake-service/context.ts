@@ -22,7 +22,12 @@ export interface FakeContext {
   takeFailure(method: string, path: string): FailureRule | undefined;
   /** Runs on every reset (between tests): a module puts its mutable state back here. */
   onReset(fn: () => void): void;
+  /** A switch of the module that tests set: POST "/__fake/<name>" with a JSON body. */
+  control(name: string, handler: ControlHandler): void;
 }
+
+/** Receives a switch's JSON body; gives an error text when the body is not one it takes. */
+export type ControlHandler = (body: unknown) => string | undefined;
 
 /** A feature's endpoints; listed in routes/index.ts. */
 export type FeatureModule = (ctx: FakeContext) => void;

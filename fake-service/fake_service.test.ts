@@ -200,3 +200,43 @@ describe('plumbing', () => {
     ).rejects.toThrow(/404/);
   });
 });
+
+describe('push and version endpoints', () => {
+  const control = (name: string, body: unknown) =>
+    httpRequest(`${service.origin}/__fake/${name}`, { method: 'POST', body });
+  const version = async () => (await httpRequest(`${api('NewCard/appVersion')}?curr_version=1&phone_type=android`)).json();
+
+  it('tells no forced update until switched, and again after a reset', async () => {
+    expect((await version()).data).toEqual({ force_update: false, update_desc: '', download_url: '' });
+    const switched = await control('version', { force_update: true, update_desc: '有新版本', download_url: 'https://dl.example/app.apk' });
+    expect(switched.status).toBe(200);
+    expect((await version()).data).toEqual({ force_update: true, update_desc: '有新版本', download_url: 'https://dl.example/app.apk' });
+    service.control.reset();
+    expect((await version()).data.force_update).toBe(false);
+  });
+
+  it.each<[unknown, number]>([
+    [{ force_update: 'true' }, 400],
+    [{ force_update: true, download_url: 5 }, 400],
+    [[], 400],
+  ])('refuses the switch %j', async (body, status) => {
+    expect((await control('version', body)).status).toBe(status);
+  });
+
+  it('answers the path of a known message and refuses an unknown one', async () => {
+    expect((await httpRequest(`${api('PushStat/getPathByMsg')}?msg_id=2024051312345678`)).json()).toMatchObject({
+      status: 'success',
+      data: { path: '/pages/book_detail/index?id=1019' },
+    });
+    expect((await httpRequest(`${api('PushStat/getPathByMsg')}?msg_id=1`)).json()).toMatchObject({ status: 'error', msg: '消息不存在' });
+  });
+
+  it('takes a device report with a push device id', async () => {
+    expect((await post('Usersms/device_report', { push_device_id: 'p1', deviceId: 'd1' })).json().status).toBe('success');
+    expect((await post('Usersms/device_report', { deviceId: 'd1' })).json().status).toBe('error');
+    expect(service.control.requests('/zavorn/api/Usersms/device_report').map((r) => r.body)).toEqual([
+      { push_device_id: 'p1', deviceId: 'd1' },
+      { deviceId: 'd1' },
+    ]);
+  });
+});

@@ -4,7 +4,7 @@ import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
-import type { FakeContext, FeatureModule } from './context';
+import type { ControlHandler, FakeContext, FeatureModule } from './context';
 import { fail, GATEWAY_PAGE, LOST_LOGIN_MSG, notFound, ok } from './envelope';
 import { FailureSwitch, type FailureRule } from './failures';
 import { featureModules } from './routes';
@@ -17,6 +17,7 @@ export const MAIN_API_PREFIX = '/zavorn/api/';
 /** URL prefixes answered from the static folder (the folder holds the same sub-paths). */
 export const STATIC_PREFIXES = ['/wxminstatic/', '/storage/', '/api/podcast/file/'];
 const CONTROL_PREFIX = '/__fake/';
+const BUILT_IN_CONTROLS = ['reset', 'fail', 'failures', 'requests', 'health'];
 const DEFAULT_STATIC_ROOT = path.join(__dirname, 'static');
 const MAX_BODY_BYTES = 64 * 1024 * 1024;
 const MAX_RECORDED = 500;
@@ -83,6 +84,8 @@ export async function startFakeService(options: FakeServiceOptions = {}): Promis
   let origin = '';
   const timers = new Set<ReturnType<typeof setTimeout>>();
 
+  const switches = new Map<string, ControlHandler>();
+
   const ctx: FakeContext = {
     main: router.group(MAIN_API_PREFIX),
     newApi: router.group('/'),
@@ -91,6 +94,10 @@ export async function startFakeService(options: FakeServiceOptions = {}): Promis
     origin: () => origin,
     takeFailure: (method, pathname) => failures.take(method, pathname),
     onReset: (fn) => resetHooks.push(fn),
+    control: (name, handler) => {
+      if (BUILT_IN_CONTROLS.includes(name) || switches.has(name)) throw new Error(`control "${name}" is taken`);
+      switches.set(name, handler);
+    },
   };
   for (const register of options.modules ?? featureModules) register(ctx);
 
@@ -226,22 +233,26 @@ export async function startFakeService(options: FakeServiceOptions = {}): Promis
       control.reset();
       return ok(null);
     }
-    if (method === 'POST' && name === 'fail') {
-      let rule: unknown;
-      try {
-        rule = rawBody.length ? JSON.parse(rawBody.toString('utf8')) : undefined;
-      } catch {
-        return { status: 400, ...fail('body must be JSON') };
-      }
-      const problem = FailureSwitch.invalid(rule);
-      if (problem) return { status: 400, ...fail(problem) };
-      control.fail(rule as FailureRule);
-      return ok(control.failures());
-    }
     if (method === 'GET' && name === 'failures') return ok(control.failures());
     if (method === 'GET' && name === 'requests') return ok(control.requests(query.get('path') ?? undefined));
     if (method === 'GET' && name === 'health') return ok({ origin, webRoot: webRoot ?? null });
-    return notFound();
+    const moduleSwitch = switches.get(name);
+    if (method !== 'POST' || (name !== 'fail' && moduleSwitch === undefined)) return notFound();
+
+    let body: unknown;
+    try {
+      body = rawBody.length ? JSON.parse(rawBody.toString('utf8')) : undefined;
+    } catch {
+      return { status: 400, ...fail('body must be JSON') };
+    }
+    if (moduleSwitch !== undefined) {
+      const problem = moduleSwitch(body);
+      return problem === undefined ? ok(null) : { status: 400, ...fail(problem) };
+    }
+    const problem = FailureSwitch.invalid(body);
+    if (problem) return { status: 400, ...fail(problem) };
+    control.fail(body as FailureRule);
+    return ok(control.failures());
   }
 
   const server = http.createServer((req, res) => {

@@ -5,6 +5,7 @@ import { registerBookUse } from './book_use';
 import { registerCatalogue } from './catalogue';
 import { registerCompanion } from './companion';
 import { registerProfile } from './profile';
+import { registerPush } from './push';
 import { registerSession } from './session';
 import { registerSubtitles } from './subtitles';
 
@@ -16,4 +17,5 @@ export const featureModules: FeatureModule[] = [
   registerSubtitles,
   registerBookUse,
   registerCompanion,
+  registerPush,
 ];
