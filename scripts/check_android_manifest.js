@@ -3,7 +3,8 @@
 // repository) and checks what the phone build would ask for against
 // scripts/android_manifest.expected.json: the permissions (the generated manifest's own and those
 // the libraries' manifests add when the build merges them, less the blocked ones), the URL
-// scheme's intent filter and the media playback service. Runs offline in a few seconds.
+// scheme's intent filter, the media playback service and the notification icon. Runs offline in a
+// few seconds.
 const { spawnSync } = require('node:child_process');
 const fs = require('node:fs');
 const os = require('node:os');
@@ -13,7 +14,7 @@ const root = path.resolve(__dirname, '..');
 const expected = JSON.parse(fs.readFileSync(path.join(__dirname, 'android_manifest.expected.json'), 'utf8'));
 // Files of the project that the prebuild reads; node_modules is linked, not copied.
 const CONFIG_FILES = ['app.json', 'package.json'];
-const CONFIG_FOLDERS = ['assets'];
+const CONFIG_FOLDERS = ['assets', 'plugins'];
 
 const NAME = 'android:name';
 const list = (value) => (Array.isArray(value) ? value : []);
@@ -77,6 +78,24 @@ function checkServices(application, problems) {
   }
 }
 
+/** The default icon of local notifications: named in the manifest and present as a drawable. */
+function checkNotificationIcon(application, projectRoot, problems) {
+  const want = expected.notificationIcon;
+  const item = list(application['meta-data']).find((m) => m.$?.[NAME] === want.metaData);
+  const resource = item?.$?.['android:resource'];
+  if (resource !== want.resource) {
+    problems.push(`meta-data ${want.metaData}: expected ${want.resource}, got ${resource ?? 'none'}`);
+    return;
+  }
+  const [, folder, name] = /^@(\w+)\/(\w+)$/.exec(want.resource) ?? [];
+  const res = path.join(projectRoot, 'android', 'app', 'src', 'main', 'res');
+  const found = fs
+    .readdirSync(res)
+    .filter((dir) => dir === folder || dir.startsWith(`${folder}-`))
+    .some((dir) => fs.readdirSync(path.join(res, dir)).some((file) => file.replace(/\.(xml|png|webp)$/, '') === name));
+  if (!found) problems.push(`the resource ${want.resource} is missing`);
+}
+
 async function main() {
   const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'lexoran-prebuild-'));
   try {
@@ -114,6 +133,7 @@ async function main() {
     const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
     checkScheme(application, problems);
     checkServices(application, problems);
+    checkNotificationIcon(application, tmp, problems);
 
     console.log(`The Android build asks for: ${asked.join(', ')}`);
     console.log(`Blocked: ${own.blocked.sort().join(', ') || 'none'}`);
