@@ -33,6 +33,11 @@ export async function failRequests(rule: FailureRule): Promise<void> {
   await controlCall('POST', 'fail', rule);
 }
 
+/** Sets a feature's switch of the fake service (`POST /__fake/<name>`); see fake-service/README.md. */
+export async function setFakeSwitch(name: string, body: unknown): Promise<void> {
+  await controlCall('POST', name, body);
+}
+
 /** The requests the fake service received since the last reset, optionally of one path. */
 export async function requestsSeen(pathFilter?: string): Promise<RecordedRequest[]> {
   return controlCall('GET', pathFilter ? `requests?path=${encodeURIComponent(pathFilter)}` : 'requests');

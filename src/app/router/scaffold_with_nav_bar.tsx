@@ -4,11 +4,12 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Tabs, type BottomTabBarProps } from 'expo-router/js-tabs';
 import { useIsFocused } from 'expo-router';
 import { CommonActions, StackActions } from 'expo-router/react-navigation';
-import { useAtomValue } from 'jotai';
+import { useAtomValue, useStore } from 'jotai';
 import { BottomNavigation } from 'react-native-paper';
 
 import { AppTheme } from '@/app/theme/app_theme';
 import { playerCenterVisibleProvider } from '@/audio/providers/player_center_visible_provider';
+import { versionCheckProvider } from '@/core/version/version_check';
 import { GlobalMiniPlayer } from '@/features/player/presentation/widgets/global_mini_player';
 import { useSnackBarClearance } from '@/shared/feedback/snack_bar_host';
 
@@ -56,18 +57,27 @@ function MiniPlayerSlot() {
   );
 }
 
-/** Runs `task` once after the first frame, if the view is still on screen then. */
-function useAfterFirstFrame(task: () => void): void {
+/**
+ * Runs `task` once after the first frame, if the view is still on screen then; `isMounted` tells
+ * the task later whether the view still is.
+ */
+function useAfterFirstFrame(task: (isMounted: () => boolean) => void): void {
   useEffect(() => {
-    const handle = requestAnimationFrame(task);
-    return () => cancelAnimationFrame(handle);
+    let mounted = true;
+    const handle = requestAnimationFrame(() => task(() => mounted));
+    return () => {
+      mounted = false;
+      cancelAnimationFrame(handle);
+    };
     // Only the first frame counts.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 }
 
-function afterShellFirstFrame(): void {
-  // The forced-update check (started, not awaited) and then the reading-preference prompt go here.
+function afterShellFirstFrame(store: ReturnType<typeof useStore>, isMounted: () => boolean): void {
+  // The forced-update check is started, not awaited; it never rejects.
+  void store.get(versionCheckProvider).run(isMounted);
+  // The reading-preference prompt goes here.
 }
 
 function ShellBottom({ state, navigation, insets }: BottomTabBarProps) {
@@ -148,7 +158,8 @@ function ShellBottom({ state, navigation, insets }: BottomTabBarProps) {
  * bar.
  */
 export function ScaffoldWithNavBar() {
-  useAfterFirstFrame(afterShellFirstFrame);
+  const store = useStore();
+  useAfterFirstFrame((isMounted) => afterShellFirstFrame(store, isMounted));
   // The login follow-up (the preference prompt after each change to a logged-in session) goes here.
 
   return (
