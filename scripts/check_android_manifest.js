@@ -13,7 +13,7 @@ const path = require('node:path');
 const root = path.resolve(__dirname, '..');
 const expected = JSON.parse(fs.readFileSync(path.join(__dirname, 'android_manifest.expected.json'), 'utf8'));
 // Files of the project that the prebuild reads; node_modules is linked, not copied.
-const CONFIG_FILES = ['app.json', 'package.json'];
+const CONFIG_FILES = ['app.json', 'app.config.js', 'package.json'];
 const CONFIG_FOLDERS = ['assets', 'plugins'];
 
 const NAME = 'android:name';

@@ -3,13 +3,13 @@ import Constants from 'expo-constants';
 
 /**
  * This build's build number: the installed package's version code, or, where there is no
- * package (the browser build), the version code the app config gives the Android build.
- * Throws when neither is known.
+ * package (the browser build), the Android version code that the app config hands on as
+ * `extra.buildNumber`. Throws when neither is known.
  */
 export async function platformBuildNumber(): Promise<string> {
   const native = Application.nativeBuildVersion;
   if (native !== null && native !== '') return native;
-  const configured = Constants.expoConfig?.android?.versionCode;
-  if (configured !== undefined) return String(configured);
+  const configured: unknown = Constants.expoConfig?.extra?.buildNumber;
+  if (typeof configured === 'number' || (typeof configured === 'string' && configured !== '')) return String(configured);
   throw new Error('the build number is not known');
 }
