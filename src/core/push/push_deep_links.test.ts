@@ -57,7 +57,7 @@ describe('push payloads', () => {
     ['an empty segment', { path: '/book/' }, null, []],
     ['the player with more after it', { path: '/player/../settings' }, null, []],
     ['a look-alike of the player', { path: '/playerx' }, null, []],
-    ['the player with a query', { path: '/player?x=1' }, null, []],
+    ['the player with a query', { path: '/player?from=push' }, '/player?from=push', []],
     ['a script address', { url: 'javascript:alert(1)' }, null, []],
     ['a bad escape', { path: '/book/%zz' }, null, []],
     ['a text that is not JSON', '{not json', null, []],

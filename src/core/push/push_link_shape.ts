@@ -2,7 +2,7 @@
 // link handed to the app by the system.
 
 const ONE_SEGMENT_ROUTE = /^\/(?:book|read|menu)\/([^/?#\s]+)(?:\?[^#\s]*)?$/;
-const PLAYER_ROUTE = '/player';
+const PLAYER_ROUTE = /^\/player(?:\?[^#\s]*)?$/;
 
 function decodedOrNull(text: string): string | null {
   try {
@@ -13,12 +13,12 @@ function decodedOrNull(text: string): string | null {
 }
 
 /**
- * Whether the path has one of the shapes an outside link may open: "/book/<id>", "/read/<id>" or
- * "/menu/<id>" (one path segment, optionally with a query), or exactly "/player". A segment that
- * is, or decodes to, "." or "..", or that is not well encoded, is refused, as is every other path.
+ * Whether the route has one of the shapes an outside link may open: "/book/<id>", "/read/<id>" or
+ * "/menu/<id>" (one path segment) or "/player", each optionally with a query. A segment that is,
+ * or decodes to, "." or "..", or that is not well encoded, is refused, as is every other route.
  */
 export function isPushLinkShape(path: string): boolean {
-  if (path === PLAYER_ROUTE) return true;
+  if (PLAYER_ROUTE.test(path)) return true;
   const match = ONE_SEGMENT_ROUTE.exec(path);
   if (match === null) return false;
   const segment = decodedOrNull(match[1]!);
