@@ -5,6 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { _PrivacyGate } from '@/app/privacy_gate';
+import { usePushRouterRegistration } from '@/app/router/push_router_registration';
 import { AppTheme } from '@/app/theme/app_theme';
 import { downloadedFilesLookup } from '@/audio/downloaded_files_lookup';
 import { audioHandlerProvider } from '@/audio/providers/audio_handler_provider';
@@ -35,6 +36,7 @@ export function LexoranApp() {
             <Stack screenOptions={{ headerShown: false }} />
           </_PrivacyGate>
           <SessionWatch />
+          <PushRouterWatch />
           <BottomSheetHost />
           <SnackBarHost />
           <DialogHost />
@@ -50,6 +52,12 @@ export function LexoranApp() {
  */
 function SessionWatch() {
   useAtomValue(authControllerProvider);
+  return null;
+}
+
+/** Hands the router to the push deep-link layer, which then opens a route parked during start-up. */
+function PushRouterWatch() {
+  usePushRouterRegistration();
   return null;
 }
 

@@ -51,6 +51,7 @@ function recordingSteps(log: string[], options: { tokenReadFails?: boolean; kvFa
   let started: RootOverrides | undefined;
   const steps: StartupSteps = {
     bindPlatform: () => void log.push('bind platform'),
+    installEarlyTapHandler: () => void log.push('install early tap handler'),
     obtainPreferences: async () => {
       log.push('preferences: start');
       await yieldToOthers();
@@ -94,6 +95,7 @@ describe('main', () => {
     const store = await main(steps);
     expect(log).toEqual([
       'bind platform',
+      'install early tap handler',
       'preferences: start',
       'preferences: end',
       'create SecureStore',

@@ -5,6 +5,7 @@ import type { LexoranAudioHandler } from '@/audio/lexoran_audio_handler';
 import { PlaybackPersistence } from '@/audio/playback_persistence';
 import { audioHandlerProvider } from '@/audio/providers/audio_handler_provider';
 import { bindProviderRef } from '@/core/providers/kept_provider';
+import { PushService } from '@/core/push/push_service';
 import { deviceInfoProvider, DeviceInfoService } from '@/core/storage/device_info_service';
 import { KvStore, kvStoreProvider } from '@/core/storage/kv_store';
 import { secureStoreProvider, SecureStore } from '@/core/storage/secure_store';
@@ -26,6 +27,8 @@ export interface RootOverrides {
 export interface StartupSteps {
   /** React Native has bound the UI to the platform before any script runs; nothing is left to do. */
   bindPlatform(): void | Promise<void>;
+  /** Starts routing notification taps, so the tap that launched the process is not lost. */
+  installEarlyTapHandler(): void;
   obtainPreferences(): PreferencesPort | Promise<PreferencesPort>;
   createSecureStore(): SecureStore;
   createDeviceInfo(preferences: PreferencesPort): DeviceInfoService;
@@ -53,6 +56,7 @@ export function createRootStore(overrides: RootOverrides): RootStore {
 export function platformStartupSteps(): StartupSteps {
   return {
     bindPlatform: () => {},
+    installEarlyTapHandler: () => PushService.installEarlyTapHandler(),
     obtainPreferences: () => asyncStoragePreferences(),
     createSecureStore: () => new SecureStore(platformSecureStorage()),
     createDeviceInfo: (preferences) => new DeviceInfoService(preferences),
@@ -69,7 +73,7 @@ export function platformStartupSteps(): StartupSteps {
  */
 export async function main(steps: StartupSteps = platformStartupSteps()): Promise<RootStore> {
   await steps.bindPlatform();
-  // The early push-tap handler is installed here, once push notifications are in the app.
+  steps.installEarlyTapHandler();
   const preferences = await steps.obtainPreferences();
 
   const secureStore = steps.createSecureStore();

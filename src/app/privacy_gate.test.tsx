@@ -23,6 +23,17 @@ jest.mock('react-native-webview', () => {
   return { WebView: (props: object) => <View {...props} /> };
 });
 
+// Push registration starts only after consent; here it is only counted.
+jest.mock('@/core/push/bootstrap_push', () => ({ bootstrapPush: jest.fn(async () => {}) }));
+const bootstrapPush = jest.requireMock('@/core/push/bootstrap_push').bootstrapPush as jest.Mock;
+
+/** Runs the microtasks the page has queued (the router's tests run on fake timers). */
+const microtasks = () =>
+  act(async () => {
+    jest.runAllTicks();
+    await Promise.resolve();
+  });
+
 const ROUTES = path.resolve(__dirname, '../routes');
 const TITLE = '隐私政策与用户协议';
 const CONFIRM = '需同意《用户协议》与《隐私政策》后才能使用墨舟。';
@@ -30,6 +41,7 @@ const CONFIRM = '需同意《用户协议》与《隐私政策》后才能使用
 let exitApp: jest.SpyInstance;
 
 beforeEach(async () => {
+  bootstrapPush.mockClear();
   await AsyncStorage.clear();
   exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
 });
@@ -63,10 +75,13 @@ describe('privacy gate', () => {
     pressBack();
     expect(screen.getByText(TITLE)).toBeTruthy();
     expect(exitApp).not.toHaveBeenCalled();
+    await microtasks();
+    expect(bootstrapPush).not.toHaveBeenCalled();
 
     await act(async () => fireEvent.press(screen.getByText('同意')));
     expect(kv.get('privacy_agreed_v1', 'bool')).toBe(true);
     expect(screen.queryByText(TITLE)).toBeNull();
+    await waitFor(() => expect(bootstrapPush).toHaveBeenCalledTimes(1));
   });
 
   it.each<[string, unknown]>([
@@ -87,6 +102,8 @@ describe('privacy gate', () => {
     await act(async () => fireEvent.press(agree));
     expect(await screen.findByText('保存失败，请重试')).toBeTruthy();
     expect(screen.getByText(TITLE)).toBeTruthy();
+    await microtasks();
+    expect(bootstrapPush).not.toHaveBeenCalled();
 
     set.mockRestore();
     await act(async () => fireEvent.press(screen.getByText('同意')));
@@ -98,6 +115,7 @@ describe('privacy gate', () => {
     const { kv } = await launch({ agreed: true });
     await afterCheck(kv);
     expect(screen.queryByText(TITLE)).toBeNull();
+    await waitFor(() => expect(bootstrapPush).toHaveBeenCalledTimes(1));
   });
 
   it('takes the consent of an earlier version from the preference and copies it', async () => {
@@ -131,6 +149,8 @@ describe('privacy gate', () => {
     fireEvent.press(await screen.findByText('退出 App'));
     expect(exitApp).toHaveBeenCalledTimes(1);
     expect(kv.get('privacy_agreed_v1', 'bool')).toBeNull();
+    await microtasks();
+    expect(bootstrapPush).not.toHaveBeenCalled();
   });
 
   it.each([

@@ -6,6 +6,7 @@ import { Button, Dialog, Text } from 'react-native-paper';
 
 import { push } from '@/app/router/navigation';
 import { AppTheme, palette } from '@/app/theme/app_theme';
+import { bootstrapPush } from '@/core/push/bootstrap_push';
 import { kvStoreProvider, type KvStore } from '@/core/storage/kv_store';
 import { showSnackBar } from '@/shared/feedback/snack_bar_host';
 import { asyncStoragePreferences } from '@/platform/preferences/async_storage_preferences';
@@ -69,9 +70,8 @@ function PrivacyGate({ children }: { children: ReactNode }) {
   const [phase, setPhase] = useState<GatePhase>('idle');
   const pathname = usePathname();
 
-  const _initPush = () => {
-    // Push registration (bootstrapPush) is scheduled here as a microtask, not awaited.
-  };
+  // Push registration runs beside the user's first actions; it never rejects.
+  const _initPush = () => queueMicrotask(() => void bootstrapPush(store));
 
   const _showConsent = () => setPhase('consent');
 

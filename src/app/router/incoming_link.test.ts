@@ -26,6 +26,8 @@ describe('links from outside the app', () => {
     'lexoran://book/',
     'lexoran://book',
     'lexoran://book/1/../../webview?url=x',
+    'lexoran://book/..',
+    'lexoran://read/%2E%2E?x=1',
     'lexoran://menu/3/extra',
     'lexoran://player/x',
     'lexoran://playerx',

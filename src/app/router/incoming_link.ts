@@ -1,5 +1,4 @@
-/** The route shapes that a link from outside the app may open: those that push links open. */
-const OPENABLE_PATH = /^\/(?:(?:book|read|menu)\/[^/]+|player)$/;
+import { isPushLinkShape } from '@/core/push/push_link_shape';
 
 const SCHEME = /^([a-z][a-z0-9+.-]*):(?:\/\/)?/i;
 
@@ -31,6 +30,7 @@ export function incomingLinkTarget(link: string): string {
   const rawPath = queryAt < 0 ? withoutFragment : withoutFragment.slice(0, queryAt);
   const query = queryAt < 0 ? '' : withoutFragment.slice(queryAt + 1);
   const path = rawPath.startsWith('/') ? rawPath : `/${rawPath}`;
-  if (!OPENABLE_PATH.test(path)) return '/home';
-  return query === '' ? path : `${path}?${query}`;
+  // The same shapes as the routes that push notifications open.
+  const route = query === '' ? path : `${path}?${query}`;
+  return isPushLinkShape(route) ? route : '/home';
 }
