@@ -30,7 +30,7 @@ if (!skipBuild) {
       ...process.env,
       EXPO_OFFLINE: '1',
       // Metro's cache keeps the origins inlined by an earlier build: one cache per origin.
-      TMPDIR: metroCacheDir(port),
+      TMPDIR: metroCacheDir(port, { ...process.env, EXPO_PUBLIC_MAIN_ORIGIN: origin, EXPO_PUBLIC_NEW_API_ORIGIN: origin }),
       EXPO_PUBLIC_MAIN_ORIGIN: origin,
       EXPO_PUBLIC_NEW_API_ORIGIN: origin,
     },

@@ -12,17 +12,23 @@ const STAMP = path.join(WEB_ROOT, '.origin');
 
 function buildWebExport(): void {
   const started = Date.now();
+  const settings = {
+    EXPO_PUBLIC_MAIN_ORIGIN: E2E_ORIGIN,
+    EXPO_PUBLIC_NEW_API_ORIGIN: E2E_ORIGIN,
+    // The browser has no push service: this build's stand-in of the push SDK takes the
+    // notification callbacks that a test hands it (src/platform/push/platform_push_sdk.web.ts).
+    EXPO_PUBLIC_E2E: '1',
+  };
   const res = spawnSync(path.join(ROOT, 'node_modules', '.bin', 'expo'), ['export', '-p', 'web', '--output-dir', WEB_ROOT], {
     cwd: ROOT,
     encoding: 'utf8',
     env: {
       ...process.env,
       EXPO_OFFLINE: '1',
-      // Metro's cache keeps the origins inlined by an earlier build: one cache per origin.
-      TMPDIR: metroCacheDir(E2E_PORT),
+      // Metro's cache keeps the settings inlined by an earlier build: one cache per origin and settings.
+      TMPDIR: metroCacheDir(E2E_PORT, { ...process.env, ...settings }),
       CI: '1',
-      EXPO_PUBLIC_MAIN_ORIGIN: E2E_ORIGIN,
-      EXPO_PUBLIC_NEW_API_ORIGIN: E2E_ORIGIN,
+      ...settings,
     },
     maxBuffer: 64 * 1024 * 1024,
   });
