@@ -1,5 +1,6 @@
 // What the server hands to each feature module when it registers its endpoints.
 import type { FailureRule } from './failures';
+import type { MadeBooks } from './made_books';
 import type { RouteGroup } from './router';
 import type { Sessions } from './sessions';
 import type { SocketRegistry } from './sockets';
@@ -13,6 +14,8 @@ export interface FakeContext {
   sockets: SocketRegistry;
   /** Accounts and tokens. */
   sessions: Sessions;
+  /** Books made while the service runs (by saving a podcast draft). */
+  madeBooks: MadeBooks;
   /** The service's own origin ("http://127.0.0.1:8787"), for absolute addresses in replies. */
   origin(): string;
   /**

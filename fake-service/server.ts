@@ -7,6 +7,7 @@ import path from 'node:path';
 import type { ControlHandler, FakeContext, FeatureModule } from './context';
 import { fail, GATEWAY_PAGE, LOST_LOGIN_MSG, notFound, ok } from './envelope';
 import { FailureSwitch, type FailureRule } from './failures';
+import { MadeBooks } from './made_books';
 import { featureModules } from './routes';
 import { type FakeRequest, type Reply, Router } from './router';
 import { Sessions } from './sessions';
@@ -79,7 +80,8 @@ export async function startFakeService(options: FakeServiceOptions = {}): Promis
   const sockets = new SocketRegistry();
   const sessions = new Sessions();
   const failures = new FailureSwitch();
-  const resetHooks: (() => void)[] = [() => sessions.reset()];
+  const madeBooks = new MadeBooks();
+  const resetHooks: (() => void)[] = [() => sessions.reset(), () => madeBooks.reset()];
   let recorded: RecordedRequest[] = [];
   let origin = '';
   const timers = new Set<ReturnType<typeof setTimeout>>();
@@ -91,6 +93,7 @@ export async function startFakeService(options: FakeServiceOptions = {}): Promis
     newApi: router.group('/'),
     sockets,
     sessions,
+    madeBooks,
     origin: () => origin,
     takeFailure: (method, pathname) => failures.take(method, pathname),
     onReset: (fn) => resetHooks.push(fn),

@@ -185,7 +185,11 @@ export function registerCatalogue(ctx: FakeContext): void {
 
   /** The book of a card id or book id. */
   const findBook = (id: string): BookRecord | undefined =>
-    id === '' ? undefined : (catalogue.books.find((b) => b.id === id) ?? catalogue.books.find((b) => audioIdOf(b) === id));
+    id === ''
+      ? undefined
+      : (catalogue.books.find((b) => b.id === id) ??
+        catalogue.books.find((b) => audioIdOf(b) === id) ??
+        ctx.madeBooks.find(id));
   const shelfOf = (userId: number): string[] => {
     let ids = shelves.get(userId);
     if (!ids) {
@@ -197,7 +201,7 @@ export function registerCatalogue(ctx: FakeContext): void {
 
   // Every book's cover is drawn on request at the address its "book_image_url" names.
   ctx.newApi.get('storage/covers/:file', (req) => {
-    const book = catalogue.books.find((b) => b.book_image_url === req.path);
+    const book = catalogue.books.find((b) => b.book_image_url === req.path) ?? ctx.madeBooks.byCoverPath(req.path);
     if (!book) return { status: 404, body: 'Not Found' };
     const menuName = catalogue.menus.find((m) => m.id === book.menuid)?.name;
     return {

@@ -4,6 +4,7 @@ import { registerAi } from './ai';
 import { registerBookUse } from './book_use';
 import { registerCatalogue } from './catalogue';
 import { registerCompanion } from './companion';
+import { registerPodcast } from './podcast';
 import { registerProfile } from './profile';
 import { registerPush } from './push';
 import { registerSession } from './session';
@@ -18,4 +19,5 @@ export const featureModules: FeatureModule[] = [
   registerBookUse,
   registerCompanion,
   registerPush,
+  registerPodcast,
 ];

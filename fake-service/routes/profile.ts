@@ -1,6 +1,22 @@
-// The account area's texts: the agreement pages ("users/getProtocolContent").
+// The account area: the agreement pages ("users/getProtocolContent"), each user's play history
+// and invitations, and the nickname, password and report forms.
 import type { FakeContext } from '../context';
 import { fail, ok } from '../envelope';
+import { loadFixture } from '../fixtures';
+
+interface ProfileSamples {
+  /** Rows of "NewCard/getPlayListHist" by user id, as the service sends them. */
+  history: Record<string, Record<string, unknown>[]>;
+  /** "NewCard/getShareUserList" by user id. */
+  invitations: Record<string, { sharecnt: number; list: Record<string, unknown>[] }>;
+}
+
+export const MAX_NICKNAME_CHARS = 20;
+export const MIN_PASSWORD_CHARS = 6;
+
+function textOf(value: unknown): string {
+  return typeof value === 'string' || typeof value === 'number' ? String(value).trim() : '';
+}
 
 /** Whether the agreement of a type comes as {"content": html} or as the HTML text itself. */
 type Shape = 'content' | 'text';
@@ -58,10 +74,58 @@ export const AGREEMENTS: Record<number, Agreement> = {
 };
 
 export function registerProfile(ctx: FakeContext): void {
+  const samples = loadFixture<ProfileSamples>('profile_samples');
+  let reports: { userId: number; content: string }[] = [];
+  ctx.onReset(() => {
+    reports = [];
+  });
+
   ctx.main.get('users/getProtocolContent', (req) => {
     const agreement = AGREEMENTS[Number(req.query.type)];
     if (!agreement) return fail('协议不存在');
     const html = agreement.html(ctx.origin());
     return ok(agreement.shape === 'content' ? { content: html } : html);
+  });
+
+  ctx.main.get('NewCard/getPlayListHist', (req) => {
+    const auth = ctx.sessions.authenticate(req);
+    if ('refusal' in auth) return auth.refusal;
+    return ok(samples.history[String(auth.user.id)] ?? []);
+  });
+
+  ctx.main.get('NewCard/getShareUserList', (req) => {
+    const auth = ctx.sessions.authenticate(req);
+    if ('refusal' in auth) return auth.refusal;
+    return ok(samples.invitations[String(auth.user.id)] ?? { sharecnt: 0, list: [] });
+  });
+
+  // The three account forms send their fields as query parameters of a POST without a body.
+  ctx.main.post('Usersms/userInfoEdit', (req) => {
+    const auth = ctx.sessions.authenticate(req);
+    if ('refusal' in auth) return auth.refusal;
+    const nickname = textOf(req.query.nickname);
+    if (nickname === '') return fail('昵称不能为空');
+    if (Array.from(nickname).length > MAX_NICKNAME_CHARS) return fail(`昵称不能超过${MAX_NICKNAME_CHARS}个字`);
+    auth.user.nickname = nickname;
+    return ok(null, '修改成功');
+  });
+
+  ctx.main.post('users/updatePwd', (req) => {
+    const auth = ctx.sessions.authenticate(req);
+    if ('refusal' in auth) return auth.refusal;
+    const password = req.query.new_password ?? '';
+    if (password === '') return fail('请输入新密码');
+    if (password !== (req.query.confirm_password ?? '')) return fail('两次输入的密码不一致');
+    if (password.length < MIN_PASSWORD_CHARS) return fail(`密码长度不能少于${MIN_PASSWORD_CHARS}位`);
+    return ok(null, '修改成功');
+  });
+
+  ctx.main.post('users/tipoff', (req) => {
+    const auth = ctx.sessions.authenticate(req);
+    if ('refusal' in auth) return auth.refusal;
+    const content = textOf(req.query.content);
+    if (content === '') return fail('请填写举报内容');
+    reports.push({ userId: auth.user.id, content });
+    return ok(null, '提交成功');
   });
 }

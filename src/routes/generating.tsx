@@ -1,8 +1,8 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { PendingPage } from '@/app/router/pending_page';
 import { parseGeneratingRoute } from '@/app/router/route_params';
+import { GeneratingPage } from '@/features/generate_book/presentation/pages/generating_page';
 
 export default function Route() {
-  return <PendingPage {...parseGeneratingRoute(useLocalSearchParams())} />;
+  return <GeneratingPage {...parseGeneratingRoute(useLocalSearchParams())} />;
 }
