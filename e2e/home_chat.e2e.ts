@@ -1,6 +1,5 @@
-import type { Locator } from 'playwright-core';
-
 import {
+  bookTile,
   bottomOf,
   eventually,
   hideSoftKeyboard,
@@ -15,11 +14,6 @@ import { PHONE_VIEWPORT, requestsSeen, useBrowser } from './support/harness';
 const PLAYED_BOOK = '陪孩子度过青春期';
 const KEYBOARD_HEIGHT = 300;
 const SCREENSHOT_DIR = process.env.E2E_SCREENSHOT_DIR ?? '/tmp';
-
-/** A book's tile in a reply (its cover may also show the title). */
-function bookTile(reply: Locator, title: string): Locator {
-  return reply.getByRole('button', { name: title, exact: true });
-}
 
 describe('home chat', () => {
   const browser = useBrowser();

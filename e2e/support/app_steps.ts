@@ -67,6 +67,11 @@ export async function bottomOf(locator: Locator): Promise<number> {
   return box.y + box.height;
 }
 
+/** A book's tile in a reply of the home chat (its cover may also show the title). */
+export function bookTile(reply: Locator, title: string): Locator {
+  return reply.getByRole('button', { name: title, exact: true });
+}
+
 /** The fake service's test user and its fixed SMS code. */
 export const TEST_PHONE = '13800138000';
 export const TEST_CODE = '123456';

@@ -6,6 +6,7 @@ import type { FakeContext } from '../context';
 import { fail, ok } from '../envelope';
 import type { FailureRule } from '../failures';
 import { loadFixture } from '../fixtures';
+import { type Later, sendFrame, socketTimers, streamChunks } from '../socket_streams';
 import { type BookRecord, type Catalogue, audioIdOf } from './catalogue';
 
 export const CHAT_SOCKET_PATH = '/api/ws/chat/:cardId';
@@ -110,18 +111,7 @@ export function registerCompanion(ctx: FakeContext): void {
 
   ctx.sockets.add(CHAT_SOCKET_PATH, (ws, req) => {
     const book = findBook(req.params.cardId ?? '');
-    const timers = new Set<ReturnType<typeof setTimeout>>();
-    const later = (ms: number, fn: () => void) => {
-      const t = setTimeout(() => {
-        timers.delete(t);
-        fn();
-      }, ms);
-      timers.add(t);
-    };
-    const stopStreaming = () => {
-      for (const t of timers) clearTimeout(t);
-      timers.clear();
-    };
+    const { later, stop: stopStreaming } = socketTimers();
     ws.on('close', stopStreaming);
 
     ws.on('message', (data, isBinary) => {
@@ -132,13 +122,13 @@ export function registerCompanion(ctx: FakeContext): void {
         if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) throw new Error('not an object');
         question = parsed as Record<string, unknown>;
       } catch {
-        send(ws, { type: 'error', message: '消息格式错误' });
+        sendFrame(ws, { type: 'error', message: '消息格式错误' });
         return;
       }
       const message = textOf(question.message);
       if (message === '') {
         // The service names no reason for an empty question.
-        send(ws, { type: 'error' });
+        sendFrame(ws, { type: 'error' });
         return;
       }
       stopStreaming();
@@ -146,10 +136,6 @@ export function registerCompanion(ctx: FakeContext): void {
       streamAnswer(ws, answerFor(book, textOf(question.bookName), message), rule, later);
     });
   });
-}
-
-function send(ws: WebSocket, frame: object): void {
-  if (ws.readyState === ws.OPEN) ws.send(JSON.stringify(frame));
 }
 
 /**
@@ -161,29 +147,20 @@ function streamAnswer(
   ws: WebSocket,
   answer: string,
   rule: FailureRule | undefined,
-  later: (ms: number, fn: () => void) => void,
+  later: Later,
 ): void {
   if (rule?.kind === 'refuse') {
-    send(ws, rule.msg === undefined ? { type: 'error' } : { type: 'error', message: rule.msg });
+    sendFrame(ws, rule.msg === undefined ? { type: 'error' } : { type: 'error', message: rule.msg });
     return;
   }
-  const chunks = chunksOf(answer);
-  const dropAfter = rule?.kind === 'drop' ? CHUNKS_BEFORE_DROP : Number.POSITIVE_INFINITY;
-  const first = rule?.kind === 'slow' ? (rule.delayMs ?? 3000) : CHUNK_INTERVAL_MS;
-  const step = (i: number) => {
-    if (i >= dropAfter) {
-      ws.terminate();
-      return;
-    }
-    if (i === chunks.length) {
-      send(ws, { type: 'end' });
-      return;
-    }
-    send(ws, { type: 'chunk', content: chunks[i] });
-    later(CHUNK_INTERVAL_MS, () => step(i + 1));
-  };
-  later(first, () => {
-    send(ws, { type: 'start' });
-    later(CHUNK_INTERVAL_MS, () => step(0));
-  });
+  streamChunks(
+    ws,
+    chunksOf(answer),
+    {
+      firstDelayMs: rule?.kind === 'slow' ? (rule.delayMs ?? 3000) : CHUNK_INTERVAL_MS,
+      intervalMs: CHUNK_INTERVAL_MS,
+      dropAfter: rule?.kind === 'drop' ? CHUNKS_BEFORE_DROP : Number.POSITIVE_INFINITY,
+    },
+    later,
+  );
 }

@@ -13,6 +13,7 @@ import { fail, json, ok } from '../envelope';
 import type { FailureRule } from '../failures';
 import { loadFixture } from '../fixtures';
 import type { Reply } from '../router';
+import { type Later, sendFrame, socketTimers, streamChunks } from '../socket_streams';
 import { chunksOf } from './companion';
 
 export const BOOK_TEXT_SOCKET_PATH = '/api/book/ws/temp_producebook';
@@ -121,50 +122,38 @@ export function topicsReply(samples: PodcastSamples, name: string): Reply {
   return { headers: { 'content-type': 'text/plain; charset=utf-8' }, body: `${lines.join('\n')}\n` };
 }
 
-function send(ws: WebSocket, frame: object | string): void {
-  if (ws.readyState === ws.OPEN) ws.send(typeof frame === 'string' ? frame : JSON.stringify(frame));
-}
-
 /**
  * "start", the framework in chunks and "end". A "refuse" failure answers with an error frame (its
  * `msg`, or none), "drop" cuts the connection after a few chunks, "html" sends text that is no
  * frame and closes, "502" closes at once, and "slow" waits `delayMs` (3 s) before the start.
  */
-function streamText(ws: WebSocket, text: string, rule: FailureRule | undefined, later: (ms: number, fn: () => void) => void): void {
+function streamText(ws: WebSocket, text: string, rule: FailureRule | undefined, later: Later): void {
   switch (rule?.kind) {
     case 'refuse':
     case 'auth':
-      send(ws, rule.msg === undefined ? { type: 'error' } : { type: 'error', message: rule.msg });
+      sendFrame(ws, rule.msg === undefined ? { type: 'error' } : { type: 'error', message: rule.msg });
       return;
     case '502':
       ws.close(1011);
       return;
     case 'html':
-      send(ws, '<html><body>502 Bad Gateway</body></html>');
-      send(ws, '{"type":');
+      sendFrame(ws, '<html><body>502 Bad Gateway</body></html>');
+      sendFrame(ws, '{"type":');
       later(TEXT_CHUNK_INTERVAL_MS, () => ws.close(1000));
       return;
     default:
       break;
   }
-  const chunks = chunksOf(text, TEXT_CHUNK_CHARS);
-  const dropAfter = rule?.kind === 'drop' ? CHUNKS_BEFORE_DROP : Number.POSITIVE_INFINITY;
-  const step = (i: number) => {
-    if (i >= dropAfter) {
-      ws.terminate();
-      return;
-    }
-    if (i === chunks.length) {
-      send(ws, { type: 'end' });
-      return;
-    }
-    send(ws, { type: 'chunk', content: chunks[i] });
-    later(TEXT_CHUNK_INTERVAL_MS, () => step(i + 1));
-  };
-  later(rule?.kind === 'slow' ? (rule.delayMs ?? 3000) : 0, () => {
-    send(ws, { type: 'start' });
-    later(TEXT_CHUNK_INTERVAL_MS, () => step(0));
-  });
+  streamChunks(
+    ws,
+    chunksOf(text, TEXT_CHUNK_CHARS),
+    {
+      firstDelayMs: rule?.kind === 'slow' ? (rule.delayMs ?? 3000) : 0,
+      intervalMs: TEXT_CHUNK_INTERVAL_MS,
+      dropAfter: rule?.kind === 'drop' ? CHUNKS_BEFORE_DROP : Number.POSITIVE_INFINITY,
+    },
+    later,
+  );
 }
 
 /** The hash that names the audio of a script: the same script always gives the same file. */
@@ -332,18 +321,8 @@ export function registerPodcast(ctx: FakeContext): void {
   });
 
   ctx.sockets.add(BOOK_TEXT_SOCKET_PATH, (ws, req) => {
-    const timers = new Set<ReturnType<typeof setTimeout>>();
-    const later = (ms: number, fn: () => void) => {
-      const t = setTimeout(() => {
-        timers.delete(t);
-        fn();
-      }, ms);
-      timers.add(t);
-    };
-    ws.on('close', () => {
-      for (const t of timers) clearTimeout(t);
-      timers.clear();
-    });
+    const { later, stop } = socketTimers();
+    ws.on('close', stop);
     const name = (req.query.card_name ?? '').trim();
     streamText(ws, frameworkFor(samples, name), ctx.takeFailure('WS', req.path), later);
   });

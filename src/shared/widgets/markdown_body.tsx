@@ -17,9 +17,10 @@ export function MarkdownBody({ text, fontSize = 15, lineHeight = 1.8 }: Markdown
   const style = useMemo(
     () => ({
       body: { fontSize, lineHeight: Math.round(fontSize * lineHeight), color: theme.colors.onSurface },
-      heading1: { fontSize: 22, lineHeight: 32, fontWeight: '700' as const, marginTop: 8, marginBottom: 4 },
-      heading2: { fontSize: 19, lineHeight: 28, fontWeight: '700' as const, marginTop: 8, marginBottom: 4 },
-      heading3: { fontSize: 17, lineHeight: 26, fontWeight: '700' as const, marginTop: 6, marginBottom: 2 },
+      // Headings keep their steps above the body text, whatever its size.
+      heading1: { fontSize: fontSize + 7, lineHeight: fontSize + 17, fontWeight: '700' as const, marginTop: 8, marginBottom: 4 },
+      heading2: { fontSize: fontSize + 4, lineHeight: fontSize + 13, fontWeight: '700' as const, marginTop: 8, marginBottom: 4 },
+      heading3: { fontSize: fontSize + 2, lineHeight: fontSize + 11, fontWeight: '700' as const, marginTop: 6, marginBottom: 2 },
       blockquote: { backgroundColor: theme.colors.elevation.level1, borderColor: theme.colors.primary },
       link: { color: theme.colors.primary },
     }),

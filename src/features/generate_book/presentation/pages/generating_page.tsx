@@ -231,7 +231,7 @@ const styles = StyleSheet.create({
   actionRow: { flexDirection: 'row', alignItems: 'stretch', marginTop: 8 },
   createButton: { flex: 3 },
   chatButton: { flex: 2, marginLeft: 10 },
-  heading: { fontSize: 16, fontWeight: '700', marginTop: 24, marginBottom: 10 },
+  heading: { fontSize: 18, fontWeight: '700', marginTop: 24, marginBottom: 10 },
   waitingRow: { flexDirection: 'row', alignItems: 'center' },
   waitingText: { marginLeft: 8 },
   aiNote: { fontSize: 12, textAlign: 'center', marginTop: 16 },

@@ -13,7 +13,10 @@ export interface TopicDirectionCardProps {
 export function TopicDirectionCard({ number, title }: TopicDirectionCardProps) {
   const theme = useAppTheme();
   return (
-    <View testID="generating-topic" style={[styles.card, { backgroundColor: theme.colors.surface }]}>
+    <View
+      testID="generating-topic"
+      style={[styles.card, { backgroundColor: theme.colors.surface, borderColor: theme.colors.outlineVariant }]}
+    >
       <View style={[styles.disc, { backgroundColor: theme.colors.tertiary }]}>
         <Text style={[styles.number, { color: theme.colors.onTertiary }]}>{number}</Text>
       </View>
@@ -23,7 +26,15 @@ export function TopicDirectionCard({ number, title }: TopicDirectionCardProps) {
 }
 
 const styles = StyleSheet.create({
-  card: { flexDirection: 'row', alignItems: 'center', borderRadius: 12, paddingVertical: 12, paddingHorizontal: 14, marginTop: 10 },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: 12,
+    borderWidth: StyleSheet.hairlineWidth,
+    paddingVertical: 12,
+    paddingHorizontal: 14,
+    marginTop: 10,
+  },
   disc: { width: 22, height: 22, borderRadius: 11, alignItems: 'center', justifyContent: 'center', marginRight: 10 },
   number: { fontSize: 12, fontWeight: '700' },
   title: { flex: 1, fontSize: 14, lineHeight: 20 },
