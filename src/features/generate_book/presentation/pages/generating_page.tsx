@@ -10,6 +10,7 @@ import { accessGateProvider } from '@/features/auth/application/access_gate';
 import { podcastRepositoryProvider } from '@/features/podcast/presentation/controllers/podcast_repository_provider';
 import type { TopicPodcastSeed } from '@/features/podcast/domain/topic_podcast_seed';
 import { showSnackBar } from '@/shared/feedback/snack_bar_host';
+import { useOneRun } from '@/shared/hooks/use_one_run';
 import { MarkdownBody } from '@/shared/widgets/markdown_body';
 import { PageAppBar } from '@/shared/widgets/page_app_bar';
 
@@ -67,7 +68,6 @@ export function GeneratingPage({ name, author, bookId, cover }: GeneratingPagePr
   const mounted = useRef(false);
   const gotChunk = useRef(false);
   const fallbackStarted = useRef(false);
-  const preparing = useRef(false);
   const leaving = useRef(false);
   // What the actions hand on: the latest text and topics, also between two renders.
   const shown = useRef({ content: '', topics: [] as string[] });
@@ -125,14 +125,13 @@ export function GeneratingPage({ name, author, bookId, cover }: GeneratingPagePr
 
   const requireLogin = () => store.get(accessGateProvider).requireLogin();
 
-  const goChat = async () => {
+  // One run at a time: taps while a chat book is prepared (or the chat is being opened) are dropped.
+  const chat = useOneRun(async () => {
     if (!requireLogin()) return;
     if (isUsableBookId(bookId)) {
       push(`/chat/${pathSegment(bookId.trim())}`);
       return;
     }
-    if (preparing.current) return;
-    preparing.current = true;
     setPreparingChat(true);
     const note = showSnackBar('正在为你准备这本书…', { durationMs: PREPARING_CHAT_MS });
     let id: string | undefined;
@@ -142,15 +141,15 @@ export function GeneratingPage({ name, author, bookId, cover }: GeneratingPagePr
         content: shown.current.content,
         topics: shown.current.topics,
       });
-    } finally {
-      preparing.current = false;
+    } catch (error) {
+      console.warn('The book chat could not be prepared:', error);
     }
     if (!mounted.current) return;
     note?.hide();
     setPreparingChat(false);
     if (isUsableBookId(id)) push(`/chat/${pathSegment(id)}`);
     else showSnackBar('暂时无法进入对话，请稍后再试', { durationMs: MESSAGE_MS });
-  };
+  });
 
   const goCreate = () => {
     if (!previewReady || leaving.current || !requireLogin()) return;
@@ -158,18 +157,10 @@ export function GeneratingPage({ name, author, bookId, cover }: GeneratingPagePr
       showSnackBar('请先阅读并勾选用户创作合规协议', { durationMs: MESSAGE_MS });
       return;
     }
+    // The page is being replaced: a later tap must not replace it a second time.
     leaving.current = true;
     const seed: TopicPodcastSeed = { content: shown.current.content, topics: [...shown.current.topics] };
     replace(`/podcast/topic?name=${encodeURIComponent(name)}`, { extra: seed });
-  };
-
-  const chat = () => {
-    goChat().catch((error: unknown) => {
-      console.warn('The book chat could not be prepared:', error);
-      if (!mounted.current) return;
-      setPreparingChat(false);
-      showSnackBar('暂时无法进入对话，请稍后再试', { durationMs: MESSAGE_MS });
-    });
   };
 
   return (
@@ -192,7 +183,7 @@ export function GeneratingPage({ name, author, bookId, cover }: GeneratingPagePr
 
         <View style={styles.actionRow}>
           <CreatePodcastButton testID="generating-create" enabled={previewReady} onPress={goCreate} style={styles.createButton} />
-          <ChatWithBookButton preparing={preparingChat} onPress={chat} style={styles.chatButton} />
+          <ChatWithBookButton preparing={preparingChat} onPress={chat.run} style={styles.chatButton} />
         </View>
 
         <Text style={styles.heading}>✨ 领域通用知识框架参考</Text>
@@ -205,10 +196,10 @@ export function GeneratingPage({ name, author, bookId, cover }: GeneratingPagePr
               <Text style={[styles.waitingText, { color: theme.mutedTextColor }]}>AI 正在为你梳理知识框架…</Text>
             </View>
           ) : (
-            <Text style={{ color: theme.mutedTextColor }}>暂无框架内容</Text>
+            <Text style={{ color: theme.palette.grey }}>暂无框架内容</Text>
           )}
         </View>
-        <Text style={[styles.aiNote, { color: theme.mutedTextColor }]}>—— 以上内容由 AI 生成 ——</Text>
+        <Text style={[styles.aiNote, { color: theme.palette.grey }]}>—— 以上内容由 AI 生成 ——</Text>
 
         <Text style={styles.heading}>{topicsHeadingText(topicsLoading, topics.length)}</Text>
         {topicsLoading ? (

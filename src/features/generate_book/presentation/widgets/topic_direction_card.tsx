@@ -17,8 +17,8 @@ export function TopicDirectionCard({ number, title }: TopicDirectionCardProps) {
       testID="generating-topic"
       style={[styles.card, { backgroundColor: theme.colors.surface, borderColor: theme.colors.outlineVariant }]}
     >
-      <View style={[styles.disc, { backgroundColor: theme.colors.tertiary }]}>
-        <Text style={[styles.number, { color: theme.colors.onTertiary }]}>{number}</Text>
+      <View style={[styles.disc, { backgroundColor: theme.palette.orange }]}>
+        <Text style={[styles.number, { color: theme.palette.white }]}>{number}</Text>
       </View>
       <Text style={styles.title}>{title}</Text>
     </View>

@@ -35,9 +35,10 @@ export const playHistoryProvider: RefreshableAtom<HistoryItem[]> = listOrEmpty('
 );
 
 /** The invitation statistics; a failure is the provider's error, the `AppException`. */
-export const shareStatsProvider: RefreshableAtom<ShareStats> = resultProvider('shareStatsProvider', (get) =>
+export const shareStatsProvider: RefreshableAtom<ShareStats> = resultProvider((get) =>
   get(profileRepositoryProvider).shareStats(),
 );
+shareStatsProvider.debugLabel = 'shareStatsProvider';
 
 /**
  * One agreement's HTML text by its type: asked at the first read and kept for the life of the
