@@ -10,8 +10,9 @@ import { crc32 } from '../src/core/storage/crc32';
 import { NodeFilePort } from '../src/platform/files/node_file_port';
 
 const MiB = 1024 * 1024;
-const OPEN_ROUNDS = 20;
+const OPEN_ROUNDS = 40;
 const PUTS = 10_000;
+const PUT_BLOCK = 500;
 
 function snapshotJson(i: number): string {
   const queue = Array.from({ length: 8 }, (_, n) => ({
@@ -44,6 +45,12 @@ async function time(fn: () => Promise<unknown>): Promise<number> {
 
 const ms = (x: number) => `${x.toFixed(2)} ms`;
 
+function median(xs: number[]): number {
+  const s = [...xs].sort((a, b) => a - b);
+  const m = s.length >> 1;
+  return s.length % 2 ? s[m]! : (s[m - 1]! + s[m]!) / 2;
+}
+
 async function main(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'box-bench-'));
   const port = new NodeFilePort(dir);
@@ -60,8 +67,9 @@ async function main(): Promise<void> {
     parts.reduce((at, f) => (file.set(f, at), at + f.length), 0);
     await fs.writeFile(join(dir, 'bench_open.box'), file);
 
-    let open = 0;
-    let raw = 0;
+    // The machine is shared: the two run in turn, and the figures are medians.
+    const opens: number[] = [];
+    const raws: number[] = [];
     for (let r = 0; r < OPEN_ROUNDS + 2; r++) {
       const folder = new BoxFolder(port);
       const o = await time(async () => {
@@ -74,33 +82,43 @@ async function main(): Promise<void> {
         if (rawCheck(new Uint8Array(buf.buffer, buf.byteOffset, buf.byteLength)) !== parts.length) throw new Error();
       });
       if (r >= 2) {
-        open += o;
-        raw += b;
+        opens.push(o);
+        raws.push(b);
       }
     }
-    open /= OPEN_ROUNDS;
-    raw /= OPEN_ROUNDS;
-    console.log(`open of a ${(size / MiB).toFixed(2)} MiB box (${parts.length} keys), mean of ${OPEN_ROUNDS}:`);
-    console.log(`  box open ${ms(open)}   raw read + CRC-32 ${ms(raw)}   ratio ${(open / raw).toFixed(2)}x`);
+    const ratios = opens.map((o, i) => o / raws[i]!);
+    console.log(`open of a ${(size / MiB).toFixed(2)} MiB box (${parts.length} keys), median of ${OPEN_ROUNDS}:`);
+    console.log(
+      `  box open ${ms(median(opens))}   raw read + CRC-32 ${ms(median(raws))}   ratio ${median(ratios).toFixed(2)}x (median of pairs)`,
+    );
 
     // 2. 10,000 puts of a snapshot-sized value (one key, as the player
     // snapshot is kept) against raw appends of the same frames.
     const values = Array.from({ length: PUTS }, (_, i) => snapshotJson(i));
     const frames = values.map((v) => encodeFrame(encodeKey('player_snapshot'), encodeValue(v)));
     const box = await new BoxFolder(port).openBox('bench_put');
-    const puts = await time(async () => {
-      for (const v of values) await box.put('player_snapshot', v);
-      await box.flush();
-    });
     const appendPath = join(dir, 'raw_append.bin');
     await fs.writeFile(appendPath, new Uint8Array(0));
-    const appends = await time(async () => {
-      for (const f of frames) await fs.appendFile(appendPath, f);
-    });
+    // In blocks, the two in turn: a drift of the machine's speed touches both.
+    let puts = 0;
+    let appends = 0;
+    const blockRatios: number[] = [];
+    for (let at = 0; at < PUTS; at += PUT_BLOCK) {
+      const p = await time(async () => {
+        for (let i = at; i < at + PUT_BLOCK; i++) await box.put('player_snapshot', values[i]!);
+        await box.flush();
+      });
+      const a = await time(async () => {
+        for (let i = at; i < at + PUT_BLOCK; i++) await fs.appendFile(appendPath, frames[i]!);
+      });
+      puts += p;
+      appends += a;
+      blockRatios.push(p / a);
+    }
     const frameSize = frames[0]!.length;
     console.log(`${PUTS} puts of a ${frameSize}-byte frame (value ${values[0]!.length} chars):`);
     console.log(
-      `  box puts ${ms(puts)} (${((puts / PUTS) * 1000).toFixed(1)} µs each)   raw appends ${ms(appends)}   ratio ${(puts / appends).toFixed(2)}x`,
+      `  box puts ${ms(puts)} (${((puts / PUTS) * 1000).toFixed(1)} µs each)   raw appends ${ms(appends)}   ratio ${(puts / appends).toFixed(2)}x (median of ${blockRatios.length} blocks ${median(blockRatios).toFixed(2)}x)`,
     );
 
     // 3. File size after the 10,000 rewrites of one key.

@@ -31,16 +31,23 @@ function reply(exact: boolean): string {
   return JSON.stringify(body).replace(/"@([^"]+)"/g, '$1');
 }
 
-function timeEach(fns: (() => unknown)[]): number[] {
-  const totals = fns.map(() => 0n);
+/** Each function's time per round, the functions in turn round by round (the machine is shared). */
+function timeEach(fns: (() => unknown)[]): number[][] {
+  const times = fns.map((): number[] => []);
   for (let r = 0; r < ROUNDS + 20; r++) {
     fns.forEach((fn, k) => {
       const start = process.hrtime.bigint();
       fn();
-      if (r >= 20) totals[k]! += process.hrtime.bigint() - start;
+      if (r >= 20) times[k]!.push(Number(process.hrtime.bigint() - start) / 1e6);
     });
   }
-  return totals.map((t) => Number(t) / 1e6 / ROUNDS);
+  return times;
+}
+
+function median(xs: number[]): number {
+  const s = [...xs].sort((a, b) => a - b);
+  const m = s.length >> 1;
+  return s.length % 2 ? s[m]! : (s[m - 1]! + s[m]!) / 2;
 }
 
 const ms = (x: number) => `${x.toFixed(3)} ms`;
@@ -51,6 +58,7 @@ for (const [label, exact] of [
 ] as const) {
   const text = reply(exact);
   const [decode, parse] = timeEach([() => decodeJson(text), () => JSON.parse(text)]);
-  console.log(`decodeJson of a ${(Buffer.byteLength(text) / 1000).toFixed(0)} KB reply of ${BOOKS} books (${label}), mean of ${ROUNDS}:`);
-  console.log(`  decodeJson ${ms(decode!)}   JSON.parse ${ms(parse!)}   ratio ${(decode! / parse!).toFixed(2)}x`);
+  const ratio = median(decode!.map((d, i) => d / parse![i]!));
+  console.log(`decodeJson of a ${(Buffer.byteLength(text) / 1000).toFixed(0)} KB reply of ${BOOKS} books (${label}), median of ${ROUNDS}:`);
+  console.log(`  decodeJson ${ms(median(decode!))}   JSON.parse ${ms(median(parse!))}   ratio ${ratio.toFixed(2)}x (median of pairs)`);
 }

@@ -1,19 +1,20 @@
-import { type FilePort, joinPath } from '@/platform/files/file_port';
+import { FileMissingError, type FilePort, joinPath } from '@/platform/files/file_port';
 
 import {
   type BoxInput,
   type BoxKey,
   type BoxValue,
+  type FramedValue,
   BoxFormatError,
   decodeFrameKey,
-  decodeFrameValue,
-  decodeValue,
   encodeFrame,
   encodeKey,
   encodeValue,
   expectKind,
   KINDS,
   type ReadKind,
+  readBack,
+  readFrameValue,
   type ReadTypes,
   scanFrames,
   type TaggedValue,
@@ -32,10 +33,8 @@ const COMPACT_MIN_OBSOLETE = 60;
 const COMPACT_RATIO = 0.15;
 const COPY_BLOCK = 64_000;
 
-interface Committed extends TaggedValue {
-  offset: number;
-  length: number;
-}
+/** A key's value in the file, with the place of its latest frame. */
+type Committed = FramedValue;
 
 export interface BoxPaths {
   data: string;
@@ -59,7 +58,7 @@ export function boxPaths(dir: string, name: string): BoxPaths {
  */
 export class Box {
   /** What readers see: the file's state plus the writes still queued. */
-  private readonly view = new KeyMap<TaggedValue>();
+  private readonly view: KeyMap<TaggedValue>;
   /** What the file holds: each live key's value and latest frame. */
   private readonly committed = new KeyMap<Committed>();
   /** The last queued write of a key, by sequence number, until it ends. */
@@ -80,10 +79,8 @@ export class Box {
     state: { committed: KeyMap<Committed>; end: number; obsolete: number },
   ) {
     this.committed = state.committed;
-    for (const key of this.committed.keys()) {
-      const c = this.committed.get(key)!;
-      this.view.set(key, { tag: c.tag, value: c.value });
-    }
+    // Entries are shared: the view reads only their values, which never change.
+    this.view = this.committed.copy();
     this.end = state.end;
     this.obsolete = state.obsolete;
   }
@@ -94,31 +91,37 @@ export class Box {
     const paths = boxPaths(dir, lower);
     await port.ensureDir(dir);
 
-    if (await port.exists(paths.data)) {
-      if (await port.exists(paths.compaction)) await port.delete(paths.compaction);
-    } else if (await port.exists(paths.compaction)) {
-      // A compaction had finished its copy but not its rename.
-      await port.rename(paths.compaction, paths.data);
-    } else {
-      await port.writeAll(paths.data, new Uint8Array(0));
-    }
     // The platform file APIs offer no exclusive lock; the file marks the box
     // as open, and one process never opens a box twice (see BoxFolder).
-    await port.writeAll(paths.lock, new Uint8Array(0));
-
-    const bytes = await port.readAll(paths.data);
+    const [found, hasCompaction] = await Promise.all([
+      readIfPresent(port, paths.data),
+      port.exists(paths.compaction),
+      port.writeAll(paths.lock, new Uint8Array(0)),
+    ]);
+    let bytes: Uint8Array;
+    if (found) {
+      bytes = found;
+      if (hasCompaction) await port.delete(paths.compaction);
+    } else if (hasCompaction) {
+      // A compaction had finished its copy but not its rename.
+      await port.rename(paths.compaction, paths.data);
+      bytes = await port.readAll(paths.data);
+    } else {
+      bytes = new Uint8Array(0);
+      await port.writeAll(paths.data, bytes);
+    }
     const committed = new KeyMap<Committed>();
     let obsolete = 0;
     const good = scanFrames(bytes, (offset, length) => {
       // A frame with a good checksum that this build cannot decode is skipped
       // (and counted obsolete); a key it names no longer has a value.
       let key: BoxKey;
-      let value: TaggedValue | null;
+      let value: Committed | null;
       try {
         let valueStart: number;
         ({ key, valueStart } = decodeFrameKey(bytes, offset, length));
         try {
-          value = decodeFrameValue(bytes, offset, length, valueStart);
+          value = readFrameValue(bytes, offset, length, valueStart);
         } catch {
           if (committed.delete(key)) obsolete += 1;
           obsolete += 1;
@@ -129,7 +132,7 @@ export class Box {
         return;
       }
       const had = committed.has(key);
-      if (value) committed.set(key, { ...value, offset, length });
+      if (value) committed.set(key, value);
       else committed.delete(key);
       if (had) obsolete += 1;
     });
@@ -194,7 +197,7 @@ export class Box {
     const frameKey = encodeKey(key);
     const encoded = encodeValue(value, kind);
     // Memory holds the value as it reads back from the file.
-    const stored = decodeValue(encoded);
+    const stored = readBack(value, encoded);
     const frame = encodeFrame(frameKey, encoded);
     const seq = this.mark(key);
     this.view.set(key, stored);
@@ -255,14 +258,14 @@ export class Box {
       if (this.pending.get(key) === seq) {
         this.pending.delete(key);
         const c = this.committed.get(key);
-        if (c) this.view.set(key, { tag: c.tag, value: c.value });
+        if (c) this.view.set(key, c);
         else this.view.delete(key);
       }
       await this.cutBackTo(offset);
       throw e;
     }
     this.end = offset + frame.length;
-    if (stored) this.committed.set(key, { ...stored, offset, length: frame.length });
+    if (stored) this.committed.set(key, { tag: stored.tag, value: stored.value, offset, length: frame.length });
     else this.committed.delete(key);
     if (had) this.obsolete += 1;
     this.settle(key, seq);
@@ -328,8 +331,8 @@ export class Box {
         await this.port.writeAt(this.paths.compaction, p, copy.subarray(p, p + COPY_BLOCK));
       }
       await this.port.rename(this.paths.compaction, this.paths.data);
-      live.forEach(({ key, entry }, i) => {
-        this.committed.set(key, { ...entry, offset: offsets[i]! });
+      live.forEach(({ entry }, i) => {
+        entry.offset = offsets[i]!;
       });
       this.end = total;
       this.obsolete = 0;
@@ -339,6 +342,16 @@ export class Box {
     } finally {
       this.compactionQueued = false;
     }
+  }
+}
+
+/** The whole file, or null when it does not exist. */
+async function readIfPresent(port: FilePort, path: string): Promise<Uint8Array | null> {
+  try {
+    return await port.readAll(path);
+  } catch (e) {
+    if (e instanceof FileMissingError) return null;
+    throw e;
   }
 }
 

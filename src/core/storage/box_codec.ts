@@ -6,7 +6,7 @@
 // little-endian.
 
 import { crc32 } from './crc32';
-import { utf8Decode, utf8Length, utf8Write } from './utf8';
+import { isUtf8, utf8Decode, utf8Length, utf8Write } from './utf8';
 
 /** Decoded values: loosely typed lists and maps, as read back from a box. */
 export type BoxValue = null | boolean | number | string | Uint8Array | BoxValue[] | Map<BoxValue, BoxValue>;
@@ -373,6 +373,13 @@ class Reader {
     return utf8Decode(this.bytes, at, at + n);
   }
 
+  /** Passes over a text, failing where `text` would. */
+  checkText(): void {
+    const n = this.u32();
+    const at = this.take(n);
+    if (!isUtf8(this.bytes, at, at + n)) throw new BoxFormatError('text is not well-formed UTF-8');
+  }
+
   /** An element count, checked against the bytes left (each element takes at least `min`). */
   count(min: number): number {
     const n = this.u32();
@@ -424,6 +431,116 @@ export interface TaggedValue {
   value: BoxValue;
 }
 
+/** Passes over a value as `readValue` reads it, failing exactly where it fails, building nothing. */
+function checkValue(r: Reader, tag: number): void {
+  switch (tag) {
+    case 0:
+      return;
+    case 1:
+      r.int();
+      return;
+    case 2:
+      r.skip(8);
+      return;
+    case 3:
+      r.skip(1);
+      return;
+    case 4:
+      r.checkText();
+      return;
+    case 5:
+      r.skip(r.u32());
+      return;
+    case 6:
+      for (let i = r.count(8); i > 0; i--) r.int();
+      return;
+    case 7:
+      r.skip(8 * r.count(8));
+      return;
+    case 8:
+      r.skip(r.count(1));
+      return;
+    case 9:
+      for (let i = r.count(4); i > 0; i--) r.checkText();
+      return;
+    case 10:
+      for (let i = r.count(1); i > 0; i--) checkValue(r, r.u8());
+      return;
+    case 11:
+      for (let i = r.count(2); i > 0; i--) {
+        checkValue(r, r.u8());
+        checkValue(r, r.u8());
+      }
+      return;
+    default:
+      throw new BoxFormatError(`unknown value tag ${tag}`);
+  }
+}
+
+/**
+ * A value of a frame read from a file, checked at once and decoded when it is
+ * first read: texts, bytes, lists and maps cost little until they are needed.
+ * It keeps the file's bytes until then.
+ */
+class FrameValue implements FramedValue {
+  private bytes: Uint8Array | null;
+  private decoded: BoxValue = null;
+
+  constructor(
+    readonly tag: number,
+    public offset: number,
+    public length: number,
+    bytes: Uint8Array,
+    private readonly start: number,
+    private readonly end: number,
+  ) {
+    this.bytes = bytes;
+  }
+
+  get value(): BoxValue {
+    if (this.bytes) {
+      this.decoded = decodeValue(this.bytes, this.start, this.end).value;
+      this.bytes = null;
+    }
+    return this.decoded;
+  }
+}
+
+/** A value with the place of its frame in the file. */
+export interface FramedValue extends TaggedValue {
+  offset: number;
+  length: number;
+}
+
+/**
+ * The value of a frame from `valueStart`, null for a deletion frame: checked
+ * like `decodeFrameValue` (it throws where that throws), a text, list or map
+ * decoded only when first read.
+ */
+export function readFrameValue(bytes: Uint8Array, offset: number, length: number, valueStart: number): FramedValue | null {
+  const end = offset + length - 4;
+  if (valueStart === end) return null;
+  if (bytes[valueStart] === 4 && end - valueStart >= 5) {
+    // A text, the most common value, checked without a reader.
+    const at = valueStart + 5;
+    const n = (bytes[at - 4]! | (bytes[at - 3]! << 8) | (bytes[at - 2]! << 16) | (bytes[at - 1]! << 24)) >>> 0;
+    if (n > end - at) throw new BoxFormatError('value runs past the end of its frame');
+    if (!isUtf8(bytes, at, at + n)) throw new BoxFormatError('text is not well-formed UTF-8');
+    if (at + n !== end) throw new BoxFormatError('value is followed by stray bytes in its frame');
+    return new FrameValue(4, offset, length, bytes, valueStart, end);
+  }
+  const r = new Reader(bytes, valueStart, end);
+  const tag = r.u8();
+  if (tag < 4) {
+    const value = readValue(r, tag);
+    if (!r.done) throw new BoxFormatError('value is followed by stray bytes in its frame');
+    return { tag, value, offset, length };
+  }
+  checkValue(r, tag);
+  if (!r.done) throw new BoxFormatError('value is followed by stray bytes in its frame');
+  return new FrameValue(tag, offset, length, bytes, valueStart, end);
+}
+
 /** Decodes one tagged value filling bytes[start, end) exactly. */
 export function decodeValue(bytes: Uint8Array, start = 0, end = bytes.length): TaggedValue {
   const r = new Reader(bytes, start, end);
@@ -431,6 +548,32 @@ export function decodeValue(bytes: Uint8Array, start = 0, end = bytes.length): T
   const value = readValue(r, tag);
   if (!r.done) throw new BoxFormatError('value is followed by stray bytes in its frame');
   return { tag, value };
+}
+
+/** Any surrogate: a text holding one may not read back as it was written. */
+const SURROGATE = /[\ud800-\udfff]/;
+
+/**
+ * The value as it reads back from `encoded` (its encoding): the value itself
+ * for texts, booleans, numbers and null, where the two are always the same;
+ * anything else is decoded.
+ */
+export function readBack(value: BoxInput, encoded: Uint8Array): TaggedValue {
+  const tag = encoded[0]!;
+  switch (typeof value) {
+    case 'string':
+      if (tag === 4 && !SURROGATE.test(value)) return { tag, value };
+      break;
+    case 'boolean':
+      if (tag === 3) return { tag, value };
+      break;
+    case 'number':
+      if (tag === 2 || (tag === 1 && Number.isSafeInteger(value))) return { tag, value };
+      break;
+    default:
+      if (value === null && tag === 0) return { tag, value };
+  }
+  return decodeValue(encoded);
 }
 
 export interface FrameContent {

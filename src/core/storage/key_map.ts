@@ -6,8 +6,8 @@ import type { BoxKey } from './box_codec';
  * only after a key is added or removed.
  */
 export class KeyMap<V> {
-  private readonly ints = new Map<number, V>();
-  private readonly texts = new Map<string, V>();
+  private ints = new Map<number, V>();
+  private texts = new Map<string, V>();
   private ordered: BoxKey[] | null = null;
 
   get size(): number {
@@ -41,6 +41,15 @@ export class KeyMap<V> {
       this.ordered = [...ints, ...texts];
     }
     return this.ordered;
+  }
+
+  /** A copy holding the same values. */
+  copy(): KeyMap<V> {
+    const out = new KeyMap<V>();
+    out.ints = new Map(this.ints);
+    out.texts = new Map(this.texts);
+    out.ordered = this.ordered;
+    return out;
   }
 
   values(): V[] {

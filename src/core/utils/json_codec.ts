@@ -20,8 +20,147 @@ const ESCAPES: Record<string, string> = {
  * whole numbers beyond the safe range become bigint with every digit, and
  * whole values written with a fraction or exponent become `JsonDouble`.
  * Throws a SyntaxError on malformed text.
+ *
+ * Most replies hold no such number: a quick pass over the number tokens tells,
+ * and then JSON.parse does the work. Otherwise JSON.parse still does it, on
+ * the text with those numbers swapped for marker texts that are then swapped
+ * back; the decoder below takes only what that cannot (malformed text, whose
+ * error it reports, and texts that could hold a marker).
  */
 export function decodeJson(text: string): JsonValue {
+  const exact = exactNumbers(text);
+  try {
+    if (exact.length === 0) return JSON.parse(text) as JsonValue;
+    if (!text.includes('\\u0000')) {
+      const value = parseWithMarkers(text, exact);
+      if (value !== undefined) return value;
+    }
+  } catch {
+    // Malformed: the decoder below reports it as it always has.
+  }
+  return decodeJsonExact(text);
+}
+
+/** Where a number's exact value differs from what JSON.parse gives. */
+interface ExactNumber {
+  start: number;
+  end: number;
+}
+
+/**
+ * From where it starts, passes over strings, integers of up to 15 digits
+ * (always safe) and anything but a number's first character; stops at any
+ * other number, an unterminated string or the end.
+ */
+const TO_NUMBER = /(?:"[^"\\]*(?:\\.[^"\\]*)*"|[^"\d-]+|-?\d{1,15}(?![\d.eE+-]))*/y;
+
+/**
+ * The number tokens of `text` (outside its strings) that JSON.parse would
+ * change: a whole number beyond the safe range, or a whole value written with
+ * a fraction or exponent. Malformed text gives some list; it goes to the
+ * decoder anyway.
+ */
+function exactNumbers(text: string): ExactNumber[] {
+  const found: ExactNumber[] = [];
+  const n = text.length;
+  let i = 0;
+  for (;;) {
+    TO_NUMBER.lastIndex = i;
+    TO_NUMBER.test(text);
+    i = TO_NUMBER.lastIndex;
+    if (i >= n || text.charCodeAt(i) === 0x22) return found;
+    const start = i;
+    let plain = true;
+    for (i++; i < n; i++) {
+      const c = text.charCodeAt(i);
+      if (c >= 0x30 && c <= 0x39) continue;
+      if (c === 0x2e || c === 0x65 || c === 0x45 || c === 0x2b || c === 0x2d) plain = false;
+      else break;
+    }
+    // Up to 15 digits every integer is safe.
+    if (!plain || i - start > 15) {
+      if (typeof numberValue(text.slice(start, i), plain) !== 'number') found.push({ start, end: i });
+    }
+  }
+}
+
+/** A number literal's decoded value: a bigint or `JsonDouble` where a JavaScript number would lose something. */
+function numberValue(literal: string, plain: boolean): number | bigint | JsonDouble {
+  const n = Number(literal);
+  if (plain) return Number.isSafeInteger(n) || Number.isNaN(n) ? n : BigInt(literal);
+  return Number.isInteger(n) ? new JsonDouble(n) : n;
+}
+
+const NUMBER_LITERAL = /^-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?$/;
+
+interface Markers {
+  values: (bigint | JsonDouble)[];
+  /** How many markers were found where a value stands. */
+  used: number;
+}
+
+/**
+ * JSON.parse of the text with each exact number written as a marker text,
+ * then each marker replaced by its number; undefined when the swap could have
+ * changed the meaning (a malformed number, a marker where a key stands).
+ */
+function parseWithMarkers(text: string, exact: ExactNumber[]): JsonValue | undefined {
+  const markers: Markers = { values: [], used: 0 };
+  const parts: string[] = [];
+  let from = 0;
+  for (const { start, end } of exact) {
+    const literal = text.slice(start, end);
+    if (!NUMBER_LITERAL.test(literal)) return undefined;
+    parts.push(text.slice(from, start), `"\\u0000${markers.values.length}"`);
+    markers.values.push(numberValue(literal, !/[.eE]/.test(literal)) as bigint | JsonDouble);
+    from = end;
+  }
+  parts.push(text.slice(from));
+  const value = unmark(JSON.parse(parts.join('')) as JsonValue, markers);
+  return markers.used === markers.values.length ? value : undefined;
+}
+
+function isMarker(value: unknown): value is string {
+  return typeof value === 'string' && value.charCodeAt(0) === 0;
+}
+
+function markedValue(marker: string, markers: Markers): JsonValue {
+  markers.used++;
+  return markers.values[Number(marker.slice(1))]!;
+}
+
+function unmark(value: JsonValue, markers: Markers): JsonValue {
+  if (isMarker(value)) return markedValue(value, markers);
+  if (typeof value !== 'object' || value === null) return value;
+  if (Array.isArray(value)) {
+    for (let i = 0; i < value.length; i++) {
+      const item = value[i]!;
+      if (isMarker(item)) value[i] = markedValue(item, markers);
+      else if (typeof item === 'object' && item !== null) unmark(item, markers);
+    }
+    return value;
+  }
+  const map = value as { [key: string]: JsonValue };
+  for (const key in map) {
+    if (!Object.prototype.hasOwnProperty.call(map, key)) continue;
+    const item = map[key]!;
+    if (isMarker(item)) {
+      const number = markedValue(item, markers);
+      // Define, never assign: a "__proto__" key must stay a plain property.
+      if (key === '__proto__') {
+        Object.defineProperty(map, key, { value: number, writable: true, enumerable: true, configurable: true });
+      } else {
+        map[key] = number;
+      }
+    } else if (typeof item === 'object' && item !== null) {
+      unmark(item, markers);
+    }
+  }
+  return map;
+}
+
+/** The decoder itself, without the JSON.parse paths: a JSON parser that builds the exact numbers. */
+export function decodeJsonExact(text: string): JsonValue {
   let i = 0;
 
   const fail = (what: string): never => {

@@ -1,6 +1,6 @@
 // Node fs adapter, for tests and benchmarks only: app code bundled by Metro
 // must never import this file.
-import { constants, promises as fs } from 'node:fs';
+import { close, constants, fstatSync, open, promises as fs, write } from 'node:fs';
 import * as nodePath from 'node:path';
 
 import { FileMissingError, type FilePort } from './file_port';
@@ -8,6 +8,12 @@ import { FileMissingError, type FilePort } from './file_port';
 function isMissing(e: unknown): boolean {
   return (e as NodeJS.ErrnoException | null)?.code === 'ENOENT';
 }
+
+const openFd = (path: string, flags: number) =>
+  new Promise<number>((resolve, reject) => open(path, flags, (e, fd) => (e ? reject(e) : resolve(fd))));
+const writeFd = (fd: number, bytes: Uint8Array, at: number, length: number, position: number) =>
+  new Promise<number>((resolve, reject) => write(fd, bytes, at, length, position, (e, n) => (e ? reject(e) : resolve(n))));
+const closeFd = (fd: number) => new Promise<void>((resolve, reject) => close(fd, (e) => (e ? reject(e) : resolve())));
 
 export class NodeFilePort implements FilePort {
   constructor(private readonly root: string) {}
@@ -31,19 +37,18 @@ export class NodeFilePort implements FilePort {
   }
 
   async writeAt(path: string, offset: number, bytes: Uint8Array): Promise<void> {
-    const handle = await fs.open(this.abs(path), constants.O_RDWR | constants.O_CREAT);
+    // A bare descriptor (no FileHandle object), and its size by a quick call on
+    // it: the same trips through the thread pool as an append of the bytes.
+    const fd = await openFd(this.abs(path), constants.O_RDWR | constants.O_CREAT);
     try {
-      const { size } = await handle.stat();
+      const { size } = fstatSync(fd);
       if (!Number.isInteger(offset) || offset < 0 || offset > size) {
         throw new RangeError(`write offset ${offset} outside file ${path} of ${size} bytes`);
       }
       let done = 0;
-      while (done < bytes.length) {
-        const { bytesWritten } = await handle.write(bytes, done, bytes.length - done, offset + done);
-        done += bytesWritten;
-      }
+      while (done < bytes.length) done += await writeFd(fd, bytes, done, bytes.length - done, offset + done);
     } finally {
-      await handle.close();
+      await closeFd(fd);
     }
   }
 
@@ -70,6 +75,8 @@ export class NodeFilePort implements FilePort {
   }
 
   async ensureDir(path: string): Promise<void> {
+    // The root is there, as the documents directory is on the device.
+    if (path === '') return;
     await fs.mkdir(this.abs(path), { recursive: true });
   }
 
