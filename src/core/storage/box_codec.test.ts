@@ -1,10 +1,13 @@
 import {
   type BoxInput,
   decodeFrame,
+  decodeValue,
   encodeFrame,
   encodeKey,
   encodeValue,
   KINDS,
+  readBack,
+  readFrameValue,
   scanFrames,
   type ValueKind,
 } from './box_codec';
@@ -51,6 +54,38 @@ describe('box frames', () => {
     expect(content.value).toEqual({ tag, value });
     const kind = KINDS[tag]!;
     expect(toHex(encodeFrame(encodeKey('k'), encodeValue(content.value!.value, kind)))).toBe(bytes);
+  });
+
+  it.each(golden)('tag %i: the value read at open (decoded on first read) is the decoded one', (tag, value, bytes) => {
+    const frame = hex(bytes);
+    const read = readFrameValue(frame, 0, frame.length, 7)!;
+    expect(read.tag).toBe(tag);
+    expect(read.value).toEqual(value);
+    expect(read.value).toBe(read.value);
+    expect([read.offset, read.length]).toEqual([0, frame.length]);
+  });
+
+  it.each<[string, BoxInput, ValueKind?]>([
+    ['a text', '墨舟 snapshot {"a":1}'],
+    ['a text with a lone surrogate', 'a\ud800b'],
+    ['a text with a pair', '😀'],
+    ['an empty text', ''],
+    ['a whole number', 42],
+    ['minus zero', -0],
+    ['a fraction', -1.25],
+    ['NaN', NaN],
+    ['an unsafe whole number', 2 ** 60],
+    ['an unsafe whole number as int', 2 ** 60, 'int'],
+    ['a whole number as double', 3, 'double'],
+    ['a bigint', 12345678901234567890n],
+    ['a boolean', false],
+    ['null', null],
+    ['bytes', new Uint8Array([1, 2])],
+    ['a list', [1, 'a', null]],
+    ['an object', { a: [1.5], b: 'x' }],
+  ])('keeps %s in memory as it reads back from the file', (...[, value, kind]) => {
+    const encoded = encodeValue(value, kind);
+    expect(readBack(value, encoded)).toStrictEqual(decodeValue(encoded));
   });
 
   it.each(golden)('tag %i: is the tag chosen for its value with no kind named', (tag, value, bytes) => {
@@ -107,12 +142,25 @@ describe('box frames', () => {
     ['malformed UTF-8 in a text', '12 00 00 00 01 01 6b 04 02 00 00 00 c3 28'],
     ['a count past the frame', '12 00 00 00 01 01 6b 09 05 00 00 00 00 00'],
     ['stray bytes after the value', '0e 00 00 00 01 01 6b 03 01 01'],
-  ])('fails to decode a good-checksum frame with %s', (_, head) => {
+    ['stray bytes after a text', '12 00 00 00 01 01 6b 04 01 00 00 00 61 62'],
+    ['a text length past the frame', '11 00 00 00 01 01 6b 04 09 00 00 00 61'],
+    ['a cut text length', '0f 00 00 00 01 01 6b 04 01 00 00'],
+    ['an overlong form in a text', '13 00 00 00 01 01 6b 04 03 00 00 00 e0 80 af'],
+    ['a surrogate in a text', '13 00 00 00 01 01 6b 04 03 00 00 00 ed a0 80'],
+    ['malformed UTF-8 in a list of texts', '16 00 00 00 01 01 6b 09 01 00 00 00 02 00 00 00 c3 28'],
+    ['an integer that is not finite', '14 00 00 00 01 01 6b 01 00 00 00 00 00 00 f0 7f'],
+    ['an integer list holding NaN', '18 00 00 00 01 01 6b 06 01 00 00 00 00 00 00 00 00 00 f8 7f'],
+    ['bytes past the frame', '11 00 00 00 01 01 6b 05 05 00 00 00 01'],
+    ['a tag of 12 inside a list', '11 00 00 00 01 01 6b 0a 01 00 00 00 0c'],
+    ['a map value missing', '11 00 00 00 01 01 6b 0b 01 00 00 00 00'],
+    ['a cut double', '0f 00 00 00 01 01 6b 02 00 00 00'],
+  ])('fails to decode a good-checksum frame with %s, at open as well', (_, head) => {
     const body = hex(head);
     const frame = new Uint8Array(body.length + 4);
     frame.set(body);
     new DataView(frame.buffer).setUint32(body.length, crc32(body), true);
     expect(scanFrames(frame, () => undefined)).toBe(frame.length);
     expect(() => decodeFrame(frame, 0, frame.length)).toThrow();
+    if (body[4] === 1) expect(() => readFrameValue(frame, 0, frame.length, 7)).toThrow();
   });
 });

@@ -6,9 +6,11 @@ import { FileMissingError, type FilePort } from './file_port';
  * The device adapter over expo-file-system, rooted at the application
  * documents directory.
  *
- * `writeAt` opens a read-write handle, seeks and writes, so an append costs
- * one write of its own bytes and never a rewrite of the file. The handle
- * calls are synchronous native calls; they are kept small (one frame).
+ * `readAll` reads the whole file as bytes in one call. `writeAt` at the end of
+ * a file (every box write) is one append of its own bytes (`File.write` with
+ * `append`), never a rewrite of the file; elsewhere it opens a read-write
+ * handle, seeks and writes. These are synchronous native calls, kept small
+ * (one frame).
  * `writeAll` replaces the content in place (not atomically); callers that
  * need an atomic replace write a second file and `rename` it over the first.
  */
@@ -31,12 +33,20 @@ export class ExpoFilePort implements FilePort {
 
   async writeAt(path: string, offset: number, bytes: Uint8Array): Promise<void> {
     const file = this.file(path);
+    // 0 for a missing file; null when it cannot be read.
+    const size = file.size as number | null;
+    if (offset === size) {
+      // At the end (every box write): one append of the bytes, which creates a
+      // missing file.
+      file.write(bytes, { append: true });
+      return;
+    }
     if (!file.exists) file.create();
     const handle = file.open(FileMode.ReadWrite);
     try {
-      const size = handle.size ?? 0;
-      if (!Number.isInteger(offset) || offset < 0 || offset > size) {
-        throw new RangeError(`write offset ${offset} outside file ${path} of ${size} bytes`);
+      const length = handle.size ?? 0;
+      if (!Number.isInteger(offset) || offset < 0 || offset > length) {
+        throw new RangeError(`write offset ${offset} outside file ${path} of ${length} bytes`);
       }
       handle.offset = offset;
       handle.writeBytes(bytes);
