@@ -1,4 +1,6 @@
-import { AppTheme } from './app_theme';
+import { argbFromHex, hexFromArgb, Hct, SchemeTonalSpot } from '@material/material-color-utilities';
+
+import { AppTheme, SEED_SCHEME, type SeedSchemeRole } from './app_theme';
 
 describe('AppTheme', () => {
   it('builds an opaque light scheme from the seed with the seed as primary', () => {
@@ -14,6 +16,15 @@ describe('AppTheme', () => {
     }
     // A green seed gives green-tinted containers, not the stock purple ones.
     expect(colors.primaryContainer).not.toBe('rgb(234, 221, 255)');
+  });
+
+  it('holds the tonal-spot light scheme derived from the seed', () => {
+    const scheme = new SchemeTonalSpot(Hct.fromInt(argbFromHex(AppTheme.seedColor)), false, 0);
+    for (const role of Object.keys(SEED_SCHEME) as SeedSchemeRole[]) {
+      expect([role, SEED_SCHEME[role]]).toEqual([role, hexFromArgb(scheme[role]).toUpperCase()]);
+    }
+    expect(AppTheme.light.colors.backdrop).toBe('rgba(0, 0, 0, 0.4)');
+    expect(AppTheme.light.navigationBar.indicatorColor).toBe('rgba(16, 160, 92, 0.12)');
   });
 
   it('bridges the page background and bars into the navigation theme', () => {

@@ -1,10 +1,3 @@
-import {
-  argbFromHex,
-  hexFromArgb,
-  Hct,
-  SchemeTonalSpot,
-  type DynamicScheme,
-} from '@material/material-color-utilities';
 import { DefaultTheme as NavigationDefaultTheme, type Theme as NavigationTheme } from 'expo-router';
 import { MD3LightTheme, useTheme, type MD3Theme } from 'react-native-paper';
 
@@ -35,6 +28,48 @@ export const palette = {
 } as const;
 
 const BAR_FOREGROUND = palette.ink;
+
+/**
+ * The Material 3 tonal-spot light scheme of the seed colour, its colours as
+ * upper-case hex. Written out rather than derived at start-up, which would
+ * bring the colour library into the web bundle; a test derives the scheme
+ * from the seed and checks each colour here.
+ */
+export const SEED_SCHEME = {
+  primaryContainer: '#B1F1C2',
+  secondary: '#4F6353',
+  secondaryContainer: '#D2E8D4',
+  tertiary: '#3A646F',
+  tertiaryContainer: '#BEEAF7',
+  surface: '#F6FBF3',
+  surfaceVariant: '#DDE5DB',
+  error: '#BA1A1A',
+  errorContainer: '#FFDAD6',
+  onPrimary: '#FFFFFF',
+  onPrimaryContainer: '#11512E',
+  onSecondary: '#FFFFFF',
+  onSecondaryContainer: '#384B3C',
+  onTertiary: '#FFFFFF',
+  onTertiaryContainer: '#214C57',
+  onSurface: '#181D18',
+  onSurfaceVariant: '#414942',
+  onError: '#FFFFFF',
+  onErrorContainer: '#93000A',
+  onBackground: '#181D18',
+  outline: '#717971',
+  outlineVariant: '#C0C9BF',
+  inverseSurface: '#2C322D',
+  inverseOnSurface: '#EDF2EB',
+  inversePrimary: '#95D5A7',
+  shadow: '#000000',
+  scrim: '#000000',
+  surfaceContainerLow: '#F0F5ED',
+  surfaceContainer: '#EAEFE8',
+  surfaceContainerHigh: '#E5EAE2',
+  surfaceContainerHighest: '#DFE4DD',
+} as const;
+
+export type SeedSchemeRole = keyof typeof SEED_SCHEME;
 
 /** App bar settings that the page headers read from the theme. */
 export interface AppBarTheme {
@@ -68,21 +103,17 @@ export type AppThemeData = MD3Theme & {
   navigationBar: NavigationBarTheme;
 };
 
-function hex(scheme: DynamicScheme, role: (s: DynamicScheme) => number): string {
-  return hexFromArgb(role(scheme)).toUpperCase();
-}
-
+/** A "#RRGGBB" colour at an opacity. */
 function withAlpha(hexColor: string, alpha: number): string {
-  const argb = argbFromHex(hexColor);
-  const r = (argb >> 16) & 0xff;
-  const g = (argb >> 8) & 0xff;
-  const b = argb & 0xff;
+  const rgb = parseInt(hexColor.slice(1, 7), 16);
+  const r = (rgb >> 16) & 0xff;
+  const g = (rgb >> 8) & 0xff;
+  const b = rgb & 0xff;
   return `rgba(${r}, ${g}, ${b}, ${alpha})`;
 }
 
 function buildLight(): AppThemeData {
-  const scheme = new SchemeTonalSpot(Hct.fromInt(argbFromHex(SEED_COLOR)), false, 0);
-  const c = (role: (s: DynamicScheme) => number) => hex(scheme, role);
+  const c = (role: (s: typeof SEED_SCHEME) => string) => role(SEED_SCHEME);
   const onSurface = c((s) => s.onSurface);
   const colors: MD3Theme['colors'] = {
     ...MD3LightTheme.colors,
