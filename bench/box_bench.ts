@@ -89,7 +89,7 @@ async function main(): Promise<void> {
     const ratios = opens.map((o, i) => o / raws[i]!);
     console.log(`open of a ${(size / MiB).toFixed(2)} MiB box (${parts.length} keys), median of ${OPEN_ROUNDS}:`);
     console.log(
-      `  box open ${ms(median(opens))}   raw read + CRC-32 ${ms(median(raws))}   ratio ${median(ratios).toFixed(2)}x (median of pairs)`,
+      `  box open ${ms(median(opens))}   raw read + CRC-32 ${ms(median(raws))}   ratio ${median(ratios).toFixed(2)}x (median of pairs; best of each ${(Math.min(...opens) / Math.min(...raws)).toFixed(2)}x)`,
     );
 
     // 2. 10,000 puts of a snapshot-sized value (one key, as the player

@@ -57,8 +57,12 @@ export function boxPaths(dir: string, name: string): BoxPaths {
  * written, memory and file go back to what they were and the write fails.
  */
 export class Box {
-  /** What readers see: the file's state plus the writes still queued. */
-  private readonly view: KeyMap<TaggedValue>;
+  /**
+   * What readers see: the file's state plus the writes still queued. Until
+   * the first write it is the file's state itself (see `writableView`).
+   */
+  private view: KeyMap<TaggedValue>;
+  private ownView = false;
   /** What the file holds: each live key's value and latest frame. */
   private readonly committed = new KeyMap<Committed>();
   /** The last queued write of a key, by sequence number, until it ends. */
@@ -79,8 +83,7 @@ export class Box {
     state: { committed: KeyMap<Committed>; end: number; obsolete: number },
   ) {
     this.committed = state.committed;
-    // Entries are shared: the view reads only their values, which never change.
-    this.view = this.committed.copy();
+    this.view = this.committed;
     this.end = state.end;
     this.obsolete = state.obsolete;
   }
@@ -200,7 +203,7 @@ export class Box {
     const stored = readBack(value, encoded);
     const frame = encodeFrame(frameKey, encoded);
     const seq = this.mark(key);
-    this.view.set(key, stored);
+    this.writableView().set(key, stored);
     await this.enqueue(() => this.commit(key, seq, frame, stored));
   }
 
@@ -210,7 +213,7 @@ export class Box {
     if (!this.view.has(key)) return;
     const frame = encodeFrame(encodeKey(key), null);
     const seq = this.mark(key);
-    this.view.delete(key);
+    this.writableView().delete(key);
     await this.enqueue(() => this.commit(key, seq, frame, null));
   }
 
@@ -225,6 +228,19 @@ export class Box {
     this.closed = true;
     await this.queue;
     await this.port.delete(this.paths.lock);
+  }
+
+  /**
+   * The view, made a map of its own at the first write (opening a box copies
+   * nothing). Entries are shared with the file's state: the view reads only
+   * their values, which never change.
+   */
+  private writableView(): KeyMap<TaggedValue> {
+    if (!this.ownView) {
+      this.view = this.committed.copy();
+      this.ownView = true;
+    }
+    return this.view;
   }
 
   private checkOpen(): void {
@@ -258,8 +274,8 @@ export class Box {
       if (this.pending.get(key) === seq) {
         this.pending.delete(key);
         const c = this.committed.get(key);
-        if (c) this.view.set(key, c);
-        else this.view.delete(key);
+        if (c) this.writableView().set(key, c);
+        else this.writableView().delete(key);
       }
       await this.cutBackTo(offset);
       throw e;
