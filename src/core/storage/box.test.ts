@@ -264,6 +264,27 @@ describe('Box compaction', () => {
     expect((await open(port)).get('k')).toBe(62);
   });
 
+  it('gives values read from the file first after a compaction and a rewrite of the file', async () => {
+    const values: [string, BoxInput][] = [
+      ['t', '墨舟 text'],
+      ['l', ['a', 'b']],
+      ['m', { x: [1.5, 2] }],
+      ['b', new Uint8Array([7, 8])],
+    ];
+    const port = portWith(concat(...values.map(([k, v]) => frame(k, v)), ...Array.from({ length: 61 }, (_, i) => frame('n', i))));
+    const box = await open(port);
+    await box.put('n', 'last');
+    await box.flush();
+    expect(box.obsoleteCount).toBe(0);
+    expect(port.bytes(DATA)!.length).toBe(len([...values.map(([k, v]) => frame(k, v)), frame('n', 'last')]));
+    port.files.write(DATA, new Uint8Array(0));
+    expect(box.get('t')).toBe('墨舟 text');
+    expect(box.get('l')).toEqual(['a', 'b']);
+    expect(box.get('m')).toEqual(new Map([['x', [1.5, 2]]]));
+    expect(box.get('b')).toEqual(new Uint8Array([7, 8]));
+    expect(box.get('m')).toBe(box.get('m'));
+  });
+
   it('keeps overwrites while they are at most 15% of the live keys', async () => {
     const port = new FakeFilePort();
     const box = await open(port);
