@@ -7,8 +7,11 @@
 // entry) is generated into a temporary folder from ./blank_app and uses this
 // project's node_modules; nothing is downloaded.
 //
-//   npm run bench:web            (BENCH_PORT, default 8790, and the port after it)
+//   npm run bench:web            (BENCH_PORT, default 8790, and the two ports after it)
 //   BENCH_RUNS=15 npm run bench:web
+//   BENCH_AGAINST=/path/to/another/checkout npm run bench:web
+//     also builds that checkout of this app (it needs its node_modules) and
+//     times it in turn with this one: an earlier version in the same run.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -25,6 +28,7 @@ const PORT = Number(process.env.BENCH_PORT ?? 8790);
 const RUNS = Number(process.env.BENCH_RUNS ?? 15);
 const CONSENT_TITLE = '隐私政策与用户协议';
 const HOME_TAB = '首页';
+const AGAINST = process.env.BENCH_AGAINST ? path.resolve(process.env.BENCH_AGAINST) : null;
 
 function exportWeb(projectRoot: string, outDir: string, origin: string, cacheDir: string): void {
   const res = spawnSync(path.join(ROOT, 'node_modules', '.bin', 'expo'), ['export', '-p', 'web', '--output-dir', outDir], {
@@ -167,6 +171,14 @@ async function main(): Promise<void> {
     console.log('web export, JavaScript gzipped:');
     console.log(`  loaded at start: app ${kb(app.start)}   blank app ${kb(blank.start)}   ratio ${(app.start / blank.start).toFixed(2)}x`);
     console.log(`  all ${app.scripts} scripts of the app: ${kb(app.all)}`);
+    const otherOut = path.join(work, 'other');
+    const otherOrigin = `http://127.0.0.1:${PORT + 2}`;
+    if (AGAINST) {
+      exportWeb(AGAINST, otherOut, otherOrigin, path.join(work, 'other-cache'));
+      const other = scriptSizes(otherOut);
+      console.log(`  ${AGAINST} loaded at start: ${kb(other.start)}   ratio to the blank app ${(other.start / blank.start).toFixed(2)}x`);
+      services.push(await startFakeService({ port: PORT + 2, webRoot: otherOut }));
+    }
 
     services.push(await startFakeService({ port: PORT, webRoot: appOut }));
     services.push(await startFakeService({ port: PORT + 1, webRoot: blankOut }));
@@ -180,12 +192,21 @@ async function main(): Promise<void> {
     const blankFcp: number[] = [];
     const consent: number[] = [];
     const home: number[] = [];
+    const otherFcp: number[] = [];
+    const otherConsent: number[] = [];
+    const otherHome: number[] = [];
     for (let r = 0; r < RUNS; r++) {
       appFcp.push((await load(browser, appOrigin, [])).fcp);
       blankFcp.push((await load(browser, blankOrigin, [])).fcp);
       const watched = await load(browser, appOrigin, [CONSENT_TITLE, HOME_TAB]);
       consent.push(watched.seen[CONSENT_TITLE]!);
       home.push(watched.seen[HOME_TAB]!);
+      if (AGAINST) {
+        otherFcp.push((await load(browser, otherOrigin, [])).fcp);
+        const seen = (await load(browser, otherOrigin, [CONSENT_TITLE, HOME_TAB])).seen;
+        otherConsent.push(seen[CONSENT_TITLE]!);
+        otherHome.push(seen[HOME_TAB]!);
+      }
     }
     const ratios = appFcp.map((a, i) => a / blankFcp[i]!);
     console.log(`first contentful paint in headless Chromium, median of ${RUNS}:`);
@@ -193,6 +214,10 @@ async function main(): Promise<void> {
       `  app ${ms(median(appFcp))}   blank app ${ms(median(blankFcp))}   ratio ${(median(appFcp) / median(blankFcp)).toFixed(2)}x (median of pairs ${median(ratios).toFixed(2)}x)`,
     );
     console.log(`  app's texts on screen: home tab "${HOME_TAB}" ${ms(median(home))}   consent dialog ${ms(median(consent))}`);
+    if (AGAINST) {
+      console.log(`  ${AGAINST}: first contentful paint ${ms(median(otherFcp))}   ratio to the blank app ${(median(otherFcp) / median(blankFcp)).toFixed(2)}x`);
+      console.log(`    texts on screen: home tab "${HOME_TAB}" ${ms(median(otherHome))}   consent dialog ${ms(median(otherConsent))}`);
+    }
   } finally {
     await browser?.close();
     for (const s of services) await s.close();
