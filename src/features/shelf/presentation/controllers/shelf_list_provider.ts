@@ -2,13 +2,14 @@ import { atom, type PrimitiveAtom } from 'jotai';
 
 import type { ApiResult } from '@/core/network/api_result';
 import { keptProvider, type ProviderRef } from '@/core/providers/kept_provider';
+import { PagedListNotifier, PAGE_SIZE } from '@/shared/pagination/paged_list_notifier';
 import { PagedState } from '@/shared/pagination/paged_state';
 import type { BookAudio } from '@/audio/domain/book_audio';
 import { currentUserProvider } from '@/features/auth/presentation/controllers/auth_controller';
 import { bookRepositoryProvider } from '@/features/library/data/book_repository';
 
 /** A full page of the shelf; a shorter one is the last. */
-export const SHELF_PAGE_SIZE = 10;
+export const SHELF_PAGE_SIZE = PAGE_SIZE;
 
 /** What the shelf needs of the book repository. */
 export interface ShelfSource {
@@ -23,45 +24,13 @@ export interface ShelfSource {
  * never ends with page 1 followed by a later page. After `dispose` (the shelf was started over)
  * nothing changes any more.
  */
-export class ShelfNotifier {
-  private current: PagedState<BookAudio> = PagedState.initial();
-  private loads = 0;
-  private disposed = false;
-
+export class ShelfNotifier extends PagedListNotifier<BookAudio> {
   constructor(
     /** Read at each request, never kept. */
     private readonly repository: () => ShelfSource,
-    private readonly onChange: (state: PagedState<BookAudio>) => void = () => {},
-  ) {}
-
-  get state(): PagedState<BookAudio> {
-    return this.current;
-  }
-
-  /** Starts loading page 1 without waiting and gives the initial state. */
-  build(): PagedState<BookAudio> {
-    void this._fetch(1, true);
-    return this.current;
-  }
-
-  /** Loads the next page, unless a load or refresh runs or the last page is in. */
-  async loadMore(): Promise<void> {
-    const s = this.current;
-    if (s.isLoading || s.isRefreshing || !s.hasMore) return;
-    this.setState(s.copyWith({ isLoading: true }));
-    await this._fetch(s.nextPage, false);
-  }
-
-  /** Pull to refresh: reloads page 1; completes when that load is done. */
-  async refresh(): Promise<void> {
-    this.setState(this.current.copyWith({ isRefreshing: true, error: null }));
-    await this._fetch(1, true);
-  }
-
-  /** The error view's retry: reloads page 1 as a first load. */
-  async retry(): Promise<void> {
-    this.setState(this.current.copyWith({ isLoading: true, error: null }));
-    await this._fetch(1, true);
+    onChange: (state: PagedState<BookAudio>) => void = () => {},
+  ) {
+    super((page) => repository().getShelf(page), onChange);
   }
 
   /**
@@ -88,46 +57,6 @@ export class ShelfNotifier {
       this.setState(this.current.copyWith({ items: restored }));
     }
     return false;
-  }
-
-  /** Stops every later change; replies still on their way are dropped. */
-  dispose(): void {
-    this.disposed = true;
-  }
-
-  /** Loads one page, replacing the rows (page 1 again) or appending to them. */
-  async _fetch(page: number, replace: boolean): Promise<void> {
-    const load = ++this.loads;
-    const result = await this.repository().getShelf(page);
-    if (load !== this.loads) return;
-    const s = this.current;
-    result.when({
-      success: (rows) =>
-        this.setState(
-          s.copyWith({
-            items: replace ? rows : [...s.items, ...rows],
-            nextPage: page + 1,
-            hasMore: rows.length >= SHELF_PAGE_SIZE,
-            isLoading: false,
-            isRefreshing: false,
-            error: null,
-          }),
-        ),
-      failure: (error) =>
-        this.setState(
-          s.copyWith({
-            isLoading: false,
-            isRefreshing: false,
-            error: s.items.length === 0 ? error : null,
-          }),
-        ),
-    });
-  }
-
-  private setState(state: PagedState<BookAudio>): void {
-    if (this.disposed) return;
-    this.current = state;
-    this.onChange(state);
   }
 }
 

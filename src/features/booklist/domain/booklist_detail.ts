@@ -1,0 +1,21 @@
+import { textForm, type JsonMap } from '@/core/utils/text_form';
+import { Book } from '@/features/library/domain/book';
+
+import { optionalText, strictMapItems } from './strict_fields';
+
+/** One book list with its books. */
+export class BooklistDetail {
+  private constructor(
+    readonly title: string,
+    readonly description: string | undefined,
+    readonly books: readonly Book[],
+  ) {}
+
+  static fromJson(map: JsonMap): BooklistDetail {
+    return new BooklistDetail(
+      textForm(map.title),
+      optionalText(map, 'description'),
+      strictMapItems(map.books).map((item) => Book.fromJson(item)),
+    );
+  }
+}

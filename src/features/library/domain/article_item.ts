@@ -1,0 +1,32 @@
+import { ParseException } from '@/core/network/app_exception';
+import { isJsonNumber, jsonNumberValue, textForm, type JsonMap } from '@/core/utils/text_form';
+
+/** "use_content" as one paragraph: its non-blank lines that are not Markdown headings, joined. */
+export function articleSummary(content: unknown): string | undefined {
+  const kept = textForm(content)
+    .split('\n')
+    .filter((line) => line.trim() !== '' && !line.trimStart().startsWith('#'));
+  const summary = kept.join(' ').trim();
+  return summary === '' ? undefined : summary;
+}
+
+/** One row of the articles tab: a practice article with a one-paragraph preview. */
+export class ArticleItem {
+  private constructor(
+    /** 0 when absent; a row below 1 cannot be opened. */
+    readonly id: number,
+    readonly useName: string,
+    readonly summary: string | undefined,
+  ) {}
+
+  /** Throws `ParseException` when "id" is present but not a number. */
+  static fromJson(map: JsonMap): ArticleItem {
+    const id = map.id;
+    if (id !== undefined && id !== null && !isJsonNumber(id)) throw new ParseException();
+    return new ArticleItem(
+      id === undefined || id === null ? 0 : Math.trunc(jsonNumberValue(id)!),
+      textForm(map.use_name),
+      articleSummary(map.use_content),
+    );
+  }
+}

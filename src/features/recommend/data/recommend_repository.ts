@@ -1,0 +1,98 @@
+import type { AxiosResponse } from 'axios';
+import { atom } from 'jotai';
+
+import { ParseException } from '@/core/network/app_exception';
+import { Failure, Success, type ApiResult } from '@/core/network/api_result';
+import { guard } from '@/core/network/guard';
+import { isJsonMap, type JsonMap, type JsonValue } from '@/core/utils/text_form';
+import { BookUseItem } from '@/features/book_detail/domain/book_detail';
+import { Book } from '@/features/library/domain/book';
+
+import { BannerItem, RecommendFeed, TopBookEntry, TopicBookList } from '../domain/recommend_feed';
+import {
+  CLASSICS_MENU_ID,
+  DEFAULT_PICKS_MENU_ID,
+  recommendApiProvider,
+  TOP_TYPE_CATEGORIES,
+  TOP_TYPE_RANKS,
+  type RecommendApi,
+} from './recommend_api';
+
+function mapItems<T>(value: JsonValue, read: (map: JsonMap) => T): T[] {
+  return Array.isArray(value) ? (value as unknown[]).filter(isJsonMap).map((item) => read(item)) : [];
+}
+
+/**
+ * The recommendation feed, one request per section. A section never fails: a failed request, or
+ * a reply of another shape, is an empty section, and the other sections still show.
+ */
+export class RecommendRepository {
+  constructor(private readonly api: RecommendApi) {}
+
+  async _list<T>(request: () => Promise<AxiosResponse<unknown>>, read: (map: JsonMap) => T): Promise<T[]> {
+    const result = await guard(request, (data) => mapItems(data, read));
+    return result.isSuccess() ? result.data : [];
+  }
+
+  _books(menuId: string): Promise<Book[]> {
+    return this._list(() => this.api.getBookList({ menuId }), (map) => Book.fromJson(map));
+  }
+
+  _booksByMenuIds(menuIds: string): Promise<Book[]> {
+    return this._list(() => this.api.getBookList({ menuIds }), (map) => Book.fromJson(map));
+  }
+
+  _banners(): Promise<BannerItem[]> {
+    return this._list(() => this.api.banner(), (map) => BannerItem.fromJson(map));
+  }
+
+  _ranks(): Promise<TopBookEntry[]> {
+    return this._list(() => this.api.getTopBookList(TOP_TYPE_RANKS), (map) => TopBookEntry.fromJson(map));
+  }
+
+  _categories(): Promise<TopBookEntry[]> {
+    return this._list(() => this.api.getTopBookList(TOP_TYPE_CATEGORIES), (map) => TopBookEntry.fromJson(map));
+  }
+
+  _topics(): Promise<TopicBookList[]> {
+    return this._list(() => this.api.getTopicBookList(), (map) => TopicBookList.fromJson(map));
+  }
+
+  /** The articles: a list, or a map holding the list under "list"; items without a name are left out. */
+  async _articles(): Promise<BookUseItem[]> {
+    const result = await guard(
+      () => this.api.getBookUseInfo(),
+      (data) => {
+        const list = isJsonMap(data) ? (data.list as JsonValue) : data;
+        return mapItems(list, (map) => BookUseItem.fromJson(map)).filter((item) => item.name !== '');
+      },
+    );
+    return result.isSuccess() ? result.data : [];
+  }
+
+  /**
+   * All seven sections, requested together. The picks come from the preferred menus when there
+   * are any, and from the default menu when there are none or the preferred ones gave nothing.
+   */
+  async getFeed(preferredMenuIds: ReadonlySet<number>): Promise<ApiResult<RecommendFeed>> {
+    try {
+      const preferred = [...preferredMenuIds].join(',');
+      const [banners, ranks, firstPicks, classics, categories, topics, articles] = await Promise.all([
+        this._banners(),
+        this._ranks(),
+        preferred !== '' ? this._booksByMenuIds(preferred) : this._books(DEFAULT_PICKS_MENU_ID),
+        this._books(CLASSICS_MENU_ID),
+        this._categories(),
+        this._topics(),
+        this._articles(),
+      ]);
+      const picks = preferred !== '' && firstPicks.length === 0 ? await this._books(DEFAULT_PICKS_MENU_ID) : firstPicks;
+      return new Success(new RecommendFeed({ banners, ranks, picks, classics, categories, topics, articles }));
+    } catch {
+      return new Failure(new ParseException());
+    }
+  }
+}
+
+export const recommendRepositoryProvider = atom((get) => new RecommendRepository(get(recommendApiProvider)));
+recommendRepositoryProvider.debugLabel = 'recommendRepositoryProvider';
