@@ -240,3 +240,38 @@ describe('push and version endpoints', () => {
     ]);
   });
 });
+
+describe('library endpoints', () => {
+  const get = async (p: string, headers: Record<string, string> = {}) => (await httpRequest(api(p), { headers })).json();
+  const ids = (reply: { data: { id: string }[] }) => reply.data.map((b) => b.id);
+
+  it('pages a long menu to its end, and lists several menus by "menu_ids"', async () => {
+    const sizes: number[] = [];
+    for (let page = 1; page <= 4; page++) sizes.push(ids(await get(`NewCard/getBookList?page=${page}&page_size=10&menuid=21`)).length);
+    expect(sizes).toEqual([10, 10, 10, 3]);
+    const two = ids(await get('NewCard/getBookList?page=1&page_size=20&menu_ids=14,11'));
+    expect(two.slice(0, 2)).toEqual(['1018', '1019']);
+    expect(two).toHaveLength(11);
+  });
+
+  it('keeps each user\'s preferred categories until reset', async () => {
+    expect((await get('NewCard/getUserPref')).msg).toBe('请登录');
+    const token = login(FAKE_MOBILE, FAKE_SMS_CODE).then((r) => r.json().data.token as string);
+    const headers = { token: await token };
+    expect((await get('NewCard/getUserPref', headers)).data).toEqual({ menu_ids: '11,14' });
+    expect((await get('NewCard/saveUserPref?menu_ids=12,15', headers)).data).toEqual({ menu_ids: '12,15' });
+    expect((await get('NewCard/getUserPref', headers)).data).toEqual({ menu_ids: '12,15' });
+    service.control.reset();
+    const again = { token: (await login(FAKE_MOBILE, FAKE_SMS_CODE)).json().data.token as string };
+    expect((await get('NewCard/getUserPref', again)).data).toEqual({ menu_ids: '11,14' });
+  });
+
+  it('answers the book lists and the daily lists', async () => {
+    const groups = (await get('NewCard/getBookListList?page=1&pageSize=20')).data;
+    expect(groups[0]).toMatchObject({ menu_name: '心理成长', book_lists: [{ id: 301, book_count: 5 }, {}, {}] });
+    expect((await get('NewCard/getBooksByBookList?book_list_id=302')).data.books).toHaveLength(2);
+    expect((await get('BookList/getRecentDayLists')).data).toHaveLength(3);
+    expect((await get('BookList/getDayListList?page=1&page_size=30')).data.list).toHaveLength(6);
+    expect((await get('BookList/getDayListByDate?id=901')).data.title).toContain('雨天');
+  });
+});

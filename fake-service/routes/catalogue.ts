@@ -4,6 +4,7 @@ import type { FakeContext } from '../context';
 import { coverSvg } from '../covers';
 import { fail, ok } from '../envelope';
 import { loadFixture } from '../fixtures';
+import { booksOfMenus } from './library';
 
 export interface ChapterRecord {
   name: string;
@@ -215,12 +216,14 @@ export function registerCatalogue(ctx: FakeContext): void {
     return ok({ ...catalogue.root, child: catalogue.menus });
   });
 
+  // One menu by "menuid", or several by "menu_ids" (joined by ",").
   ctx.main.get('NewCard/getBookList', (req) => {
-    const menuId = textOf(req.query.menuid);
-    if (menuId === '') return fail('缺少参数 menuid');
+    const several = textOf(req.query.menu_ids);
+    const menuIds = (several !== '' ? several.split(',') : [textOf(req.query.menuid)]).map((id) => id.trim()).filter((id) => id !== '');
+    if (menuIds.length === 0) return fail('缺少参数 menuid');
     const page = positive(req.query.page, 1);
     const size = positive(req.query.page_size, 10);
-    const books = catalogue.books.filter((b) => String(b.menuid) === menuId);
+    const books = booksOfMenus(catalogue, menuIds);
     return ok(books.slice((page - 1) * size, page * size).map(listItem));
   });
 

@@ -5,6 +5,7 @@ import { registerBookUse } from './book_use';
 import { registerCatalogue } from './catalogue';
 import { registerCompanion } from './companion';
 import { registerPodcast } from './podcast';
+import { registerLibrary } from './library';
 import { registerProfile } from './profile';
 import { registerPush } from './push';
 import { registerSession } from './session';
@@ -13,6 +14,7 @@ import { registerSubtitles } from './subtitles';
 export const featureModules: FeatureModule[] = [
   registerSession,
   registerCatalogue,
+  registerLibrary,
   registerAi,
   registerProfile,
   registerSubtitles,

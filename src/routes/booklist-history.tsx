@@ -1,5 +1,5 @@
-import { PendingPage } from '@/app/router/pending_page';
+import { DailyHistoryPage } from '@/features/booklist/presentation/pages/daily_history_page';
 
 export default function Route() {
-  return <PendingPage />;
+  return <DailyHistoryPage />;
 }

@@ -1,5 +1,5 @@
-import { PendingPage } from '@/app/router/pending_page';
+import { PrefSelectPage } from '@/features/profile/presentation/pages/pref_select_page';
 
 export default function Route() {
-  return <PendingPage />;
+  return <PrefSelectPage />;
 }

@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useEffect, useState, type ComponentProps } from 'react';
+import { useCallback, useEffect, useRef, useState, type ComponentProps } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Tabs, type BottomTabBarProps } from 'expo-router/js-tabs';
 import { useIsFocused } from 'expo-router';
@@ -10,7 +10,9 @@ import { BottomNavigation } from 'react-native-paper';
 import { AppTheme } from '@/app/theme/app_theme';
 import { playerCenterVisibleProvider } from '@/audio/providers/player_center_visible_provider';
 import { versionCheckProvider } from '@/core/version/version_check';
+import { authControllerProvider } from '@/features/auth/presentation/controllers/auth_controller';
 import { GlobalMiniPlayer } from '@/features/player/presentation/widgets/global_mini_player';
+import { prefOnboardingProvider } from '@/features/profile/application/pref_onboarding';
 import { useSnackBarClearance } from '@/shared/feedback/snack_bar_host';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
@@ -74,10 +76,52 @@ function useAfterFirstFrame(task: (isMounted: () => boolean) => void): void {
   }, []);
 }
 
-function afterShellFirstFrame(store: ReturnType<typeof useStore>, isMounted: () => boolean): void {
-  // The forced-update check is started, not awaited; it never rejects.
-  void store.get(versionCheckProvider).run(isMounted);
-  // The reading-preference prompt goes here.
+/**
+ * The shell's checks that need a page on screen: after the first frame the forced-update check and
+ * then the reading-preference prompt; the prompt again after the next frame of every change of the
+ * session to a logged-in one (not for the state the shell starts with). The prompt itself asks at
+ * most once per run.
+ */
+function useShellChecks(): void {
+  const store = useStore();
+  const onScreen = useRef(false);
+
+  const prompt = useCallback(() => {
+    if (!onScreen.current) return;
+    // It reports nothing to the user; a failing step only means no prompt this time.
+    store
+      .set(prefOnboardingProvider)
+      .maybePrompt(() => onScreen.current)
+      .catch(() => {});
+  }, [store]);
+
+  useEffect(() => {
+    onScreen.current = true;
+    let previous = store.get(authControllerProvider);
+    const frames = new Set<number>();
+    const unsubscribe = store.sub(authControllerProvider, () => {
+      const next = store.get(authControllerProvider);
+      if (next === previous) return;
+      previous = next;
+      if (next.kind !== 'Authenticated') return;
+      const frame = requestAnimationFrame(() => {
+        frames.delete(frame);
+        prompt();
+      });
+      frames.add(frame);
+    });
+    return () => {
+      onScreen.current = false;
+      unsubscribe();
+      for (const frame of frames) cancelAnimationFrame(frame);
+    };
+  }, [store, prompt]);
+
+  useAfterFirstFrame((isMounted) => {
+    // The forced-update check is started, not awaited; it never rejects.
+    void store.get(versionCheckProvider).run(isMounted);
+    prompt();
+  });
 }
 
 function ShellBottom({ state, navigation, insets }: BottomTabBarProps) {
@@ -158,9 +202,7 @@ function ShellBottom({ state, navigation, insets }: BottomTabBarProps) {
  * bar.
  */
 export function ScaffoldWithNavBar() {
-  const store = useStore();
-  useAfterFirstFrame((isMounted) => afterShellFirstFrame(store, isMounted));
-  // The login follow-up (the preference prompt after each change to a logged-in session) goes here.
+  useShellChecks();
 
   return (
     <Tabs

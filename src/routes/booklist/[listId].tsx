@@ -1,8 +1,8 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { PendingPage } from '@/app/router/pending_page';
 import { parseBooklistRoute } from '@/app/router/route_params';
+import { BooklistDetailPage } from '@/features/booklist/presentation/pages/booklist_detail_page';
 
 export default function Route() {
-  return <PendingPage {...parseBooklistRoute(useLocalSearchParams())} />;
+  return <BooklistDetailPage {...parseBooklistRoute(useLocalSearchParams())} />;
 }

@@ -1,5 +1,5 @@
-import { PendingPage } from '@/app/router/pending_page';
+import { SearchPage } from '@/features/search/presentation/pages/search_page';
 
 export default function Route() {
-  return <PendingPage />;
+  return <SearchPage />;
 }

@@ -1,8 +1,8 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { PendingPage } from '@/app/router/pending_page';
 import { parseMenuRoute } from '@/app/router/route_params';
+import { MenuBookListPage } from '@/features/library/presentation/pages/menu_book_list_page';
 
 export default function Route() {
-  return <PendingPage {...parseMenuRoute(useLocalSearchParams())} />;
+  return <MenuBookListPage {...parseMenuRoute(useLocalSearchParams())} />;
 }

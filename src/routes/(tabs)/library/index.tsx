@@ -1,5 +1,5 @@
-import { PendingPage } from '@/app/router/pending_page';
+import { LibraryPage } from '@/features/library/presentation/pages/library_page';
 
 export default function Route() {
-  return <PendingPage />;
+  return <LibraryPage />;
 }

@@ -1,6 +1,5 @@
-import { atomFamily } from 'jotai/utils';
-
 import type { ApiResult } from '@/core/network/api_result';
+import { keyedFamily } from '@/core/providers/keyed_family';
 import { refreshableAtom, type RefreshableAtom } from '@/core/providers/refreshable_atom';
 
 import { booklistRepositoryProvider } from '../../data/booklist_repository';
@@ -32,17 +31,19 @@ export const dayListHistoryProvider = refreshableAtom(async (get) =>
 );
 dayListHistoryProvider.debugLabel = 'dayListHistoryProvider';
 
-const detailMembers = atomFamily((key: string): RefreshableAtom<BooklistDetail> => {
-  const [kind, id] = [key.slice(0, 1), Number(key.slice(2))];
-  const member = refreshableAtom(async (get) => {
-    const repository = get(booklistRepositoryProvider);
-    return valueOf(await (kind === 'd' ? repository.getDailyDetail(id) : repository.getDetail(id)));
-  });
-  member.debugLabel = `booklistDetailProvider(${key})`;
-  return member;
-});
+const detailMembers = keyedFamily(
+  ({ daily, id }: { daily: boolean; id: number }): RefreshableAtom<BooklistDetail> => {
+    const member = refreshableAtom(async (get) => {
+      const repository = get(booklistRepositoryProvider);
+      return valueOf(await (daily ? repository.getDailyDetail(id) : repository.getDetail(id)));
+    });
+    member.debugLabel = `booklistDetailProvider(${daily ? 'daily' : 'list'}, ${id})`;
+    return member;
+  },
+  ({ daily, id }) => `${daily ? 'daily' : 'list'}:${id}`,
+);
 
 /** One book list with its books, by (daily, id); equal pairs share one member, kept for the run. */
 export function booklistDetailProvider(daily: boolean, id: number): RefreshableAtom<BooklistDetail> {
-  return detailMembers(`${daily ? 'd' : 'c'}:${id}`);
+  return detailMembers({ daily, id });
 }

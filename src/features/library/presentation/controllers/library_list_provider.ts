@@ -1,8 +1,8 @@
 import { atom, type WritableAtom } from 'jotai';
-import { atomFamily } from 'jotai/utils';
 
 import type { ApiResult } from '@/core/network/api_result';
 import { keptNotifier } from '@/core/providers/kept_notifier';
+import { keyedFamily } from '@/core/providers/keyed_family';
 import { PagedListNotifier } from '@/shared/pagination/paged_list_notifier';
 import { PagedState } from '@/shared/pagination/paged_state';
 
@@ -33,7 +33,7 @@ export type LibraryListProvider = WritableAtom<PagedState<Book>, [], LibraryList
  * The book list of one menu, by menu id, shared by every view of that menu and never released.
  * The first view that watches it starts page 1; later views show the rows already loaded.
  */
-export const libraryListProvider = atomFamily((menuId: string): LibraryListProvider => {
+export const libraryListProvider = keyedFamily((menuId: string): LibraryListProvider => {
   const state = atom(PagedState.initial<Book>());
   state.debugPrivate = true;
   const notifier = keptNotifier((get, set) => {

@@ -1,0 +1,103 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { FlatList, StyleSheet, View } from 'react-native';
+import { Text, TouchableRipple } from 'react-native-paper';
+
+import { BookRouteHelpers } from '@/app/router/book_route_helpers';
+import { push } from '@/app/router/navigation';
+import { useAppTheme } from '@/app/theme/app_theme';
+import type { Book } from '@/features/library/domain/book';
+import { useAsyncValue } from '@/shared/hooks/use_async_value';
+import { BookCover } from '@/shared/widgets/book_cover';
+import { EmptyView } from '@/shared/widgets/empty_view';
+import { ErrorRetryView } from '@/shared/widgets/error_retry_view';
+import { LoadingView } from '@/shared/widgets/loading_view';
+import { PageAppBar } from '@/shared/widgets/page_app_bar';
+
+import type { BooklistDetail } from '../../domain/booklist_detail';
+import { booklistDetailProvider } from '../controllers/booklist_providers';
+
+export interface BooklistDetailPageProps {
+  listId: number;
+  daily: boolean;
+}
+
+/** One book list (or daily list) with its books; a book opens its detail page. */
+export function BooklistDetailPage({ listId, daily }: BooklistDetailPageProps) {
+  const detail = useAsyncValue(booklistDetailProvider(daily, listId));
+  return (
+    <View style={styles.page}>
+      <PageAppBar title="书单详情" />
+      {detail.state === 'loading' ? (
+        <LoadingView />
+      ) : detail.state === 'error' ? (
+        <ErrorRetryView message="书单加载失败，请重试" onRetry={detail.refresh} />
+      ) : (
+        <DetailList detail={detail.data} />
+      )}
+    </View>
+  );
+}
+
+function DetailList({ detail }: { detail: BooklistDetail }) {
+  const theme = useAppTheme();
+  return (
+    <FlatList<Book>
+      testID="booklist-detail"
+      data={detail.books}
+      keyExtractor={(book, index) => `${index}:${book.id}`}
+      contentContainerStyle={styles.list}
+      ListHeaderComponent={
+        <View style={styles.header}>
+          <Text variant="headlineSmall" style={styles.title}>
+            {detail.title}
+          </Text>
+          {detail.description !== undefined && detail.description !== '' ? (
+            <Text variant="bodyMedium" style={{ color: theme.mutedTextColor }}>
+              {detail.description}
+            </Text>
+          ) : null}
+        </View>
+      }
+      ListEmptyComponent={
+        <View style={styles.empty}>
+          <EmptyView message="该书单暂无书籍" icon="book-outline" />
+        </View>
+      }
+      renderItem={({ item }) => <BookRow book={item} />}
+    />
+  );
+}
+
+function BookRow({ book }: { book: Book }) {
+  const theme = useAppTheme();
+  return (
+    <TouchableRipple
+      onPress={() => push(BookRouteHelpers.bookDetailTarget(book.id))}
+      accessibilityRole="button"
+      accessibilityLabel={book.title}
+    >
+      <View style={styles.row}>
+        <BookCover url={book.coverUrl} title={book.title} width={48} height={66} radius={6} />
+        <View style={styles.rowText}>
+          <Text variant="titleSmall" numberOfLines={1}>
+            {book.title}
+          </Text>
+          <Text variant="bodySmall" numberOfLines={1} style={{ color: theme.mutedTextColor }}>
+            {book.author ?? ''}
+          </Text>
+        </View>
+        <MaterialCommunityIcons name="chevron-right" size={22} color={theme.mutedTextColor} />
+      </View>
+    </TouchableRipple>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  list: { padding: 16 },
+  header: { gap: 8, marginBottom: 12 },
+  title: { fontWeight: '700' },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 8 },
+  rowText: { flex: 1, gap: 4 },
+  empty: { minHeight: 240 },
+});

@@ -1,0 +1,76 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { FlatList, StyleSheet, View } from 'react-native';
+import { Divider, Text, TouchableRipple } from 'react-native-paper';
+
+import { push } from '@/app/router/navigation';
+import { useAppTheme } from '@/app/theme/app_theme';
+import { useAsyncValue } from '@/shared/hooks/use_async_value';
+import { EmptyView } from '@/shared/widgets/empty_view';
+import { ErrorRetryView } from '@/shared/widgets/error_retry_view';
+import { LoadingView } from '@/shared/widgets/loading_view';
+import { PageAppBar } from '@/shared/widgets/page_app_bar';
+
+import type { BooklistSummary } from '../../domain/booklist_summary';
+import { dayListHistoryProvider } from '../controllers/booklist_providers';
+import { bookCountText, booklistTarget } from '../widgets/booklist_card';
+
+/** The date of a list's "book_date" (its part before the first blank) and its book count, joined. */
+export function historySubtitle(list: Pick<BooklistSummary, 'bookDate' | 'bookCount'>): string {
+  const date = (list.bookDate ?? '').split(' ')[0]!;
+  return [date, bookCountText(list.bookCount) ?? ''].filter((part) => part !== '').join(' · ');
+}
+
+/** The daily book lists of earlier days; a row opens that daily list. */
+export function DailyHistoryPage() {
+  const history = useAsyncValue(dayListHistoryProvider);
+  return (
+    <View style={styles.page}>
+      <PageAppBar title="往期书单" />
+      {history.state === 'loading' ? (
+        <LoadingView />
+      ) : history.state === 'error' ? (
+        <ErrorRetryView message="加载失败，请重试" onRetry={history.refresh} />
+      ) : history.data.length === 0 ? (
+        <EmptyView message="暂无往期书单" icon="history" />
+      ) : (
+        <FlatList<BooklistSummary>
+          testID="daily-history"
+          data={history.data}
+          keyExtractor={(list, index) => `${index}:${list.id}`}
+          contentContainerStyle={styles.list}
+          ItemSeparatorComponent={Divider}
+          renderItem={({ item }) => <HistoryRow list={item} />}
+        />
+      )}
+    </View>
+  );
+}
+
+function HistoryRow({ list }: { list: BooklistSummary }) {
+  const theme = useAppTheme();
+  const subtitle = historySubtitle(list);
+  return (
+    <TouchableRipple onPress={() => push(booklistTarget(list.id, true))} accessibilityRole="button">
+      <View style={styles.row}>
+        <View style={styles.rowText}>
+          <Text variant="titleSmall" numberOfLines={1}>
+            {list.title}
+          </Text>
+          {subtitle !== '' ? (
+            <Text variant="bodySmall" style={{ color: theme.mutedTextColor }}>
+              {subtitle}
+            </Text>
+          ) : null}
+        </View>
+        <MaterialCommunityIcons name="chevron-right" size={22} color={theme.mutedTextColor} />
+      </View>
+    </TouchableRipple>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  list: { padding: 16 },
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12, gap: 8 },
+  rowText: { flex: 1, gap: 4 },
+});

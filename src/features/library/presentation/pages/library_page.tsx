@@ -1,0 +1,61 @@
+import { StyleSheet, View } from 'react-native';
+import { Appbar } from 'react-native-paper';
+
+import { push } from '@/app/router/navigation';
+import { useAppTheme } from '@/app/theme/app_theme';
+import { BooklistTab } from '@/features/booklist/presentation/widgets/booklist_tab';
+import { RecommendPage } from '@/features/recommend/presentation/pages/recommend_page';
+
+import { ArticleListTab } from '../widgets/article_list_tab';
+import { InnerTabs, type InnerTab } from '../widgets/inner_tabs';
+import { LibraryBookListView } from '../widgets/library_book_list_view';
+
+const TABS: readonly InnerTab[] = [
+  { key: 'recommend', title: '推荐' },
+  { key: 'booklists', title: '书单' },
+  { key: 'articles', title: '好文章' },
+  { key: 'library', title: '书库' },
+];
+
+/** The library tab: the search action and four inner tabs, each kept as it was left. */
+export function LibraryPage() {
+  const bar = useAppTheme().appBar;
+  return (
+    <View style={styles.page}>
+      <Appbar.Header
+        mode={bar.centerTitle ? 'center-aligned' : 'small'}
+        elevated={bar.elevation > 0}
+        style={{ backgroundColor: bar.backgroundColor }}
+      >
+        <Appbar.Content title="书库" color={bar.foregroundColor} />
+        <Appbar.Action
+          icon="magnify"
+          color={bar.foregroundColor}
+          accessibilityLabel="搜索"
+          testID="library-search"
+          onPress={() => push('/library/search')}
+        />
+      </Appbar.Header>
+      <InnerTabs
+        testID="library-tabs"
+        tabs={TABS}
+        renderTab={(tab) => {
+          switch (tab.key) {
+            case 'recommend':
+              return <RecommendPage />;
+            case 'booklists':
+              return <BooklistTab />;
+            case 'articles':
+              return <ArticleListTab />;
+            default:
+              return <LibraryBookListView />;
+          }
+        }}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+});

@@ -1,0 +1,167 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useAtomValue, useStore } from 'jotai';
+import { useEffect, useRef, useState } from 'react';
+import { FlatList, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, TextInput, View } from 'react-native';
+import { Appbar, Button, Chip, Divider, Text, TouchableRipple } from 'react-native-paper';
+
+import { BookRouteHelpers } from '@/app/router/book_route_helpers';
+import { canPop, pop, push } from '@/app/router/navigation';
+import { useAppTheme } from '@/app/theme/app_theme';
+import type { Book } from '@/features/library/domain/book';
+import { BookCard } from '@/shared/widgets/book_card';
+import { EmptyView } from '@/shared/widgets/empty_view';
+import { LoadingView } from '@/shared/widgets/loading_view';
+
+import type { SearchState } from '../../domain/search_state';
+import { searchControllerProvider } from '../controllers/search_notifier';
+
+/**
+ * Search by name, author or theme: suggestions while typing, the found books after a submit, and
+ * the recent searches before any input. The state outlives the page: a later visit shows what the
+ * last one left until the user types or submits.
+ */
+export function SearchPage() {
+  const store = useStore();
+  const theme = useAppTheme();
+  const state = useAtomValue(searchControllerProvider);
+  const [text, setText] = useState('');
+  const [selection, setSelection] = useState<{ start: number; end: number } | undefined>(undefined);
+  const field = useRef<TextInput>(null);
+  const notifier = () => store.set(searchControllerProvider);
+
+  useEffect(() => {
+    // The notifier lives from the first visit on.
+    store.set(searchControllerProvider);
+  }, [store]);
+
+  const onChangeText = (value: string) => {
+    setText(value);
+    setSelection(undefined);
+    notifier().onQueryChanged(value);
+  };
+
+  const submit = (value: string) => void notifier().submit(value);
+
+  /** A history entry or a suggestion: into the field (cursor at its end), searched, keyboard closed. */
+  const _runWith = (value: string) => {
+    setText(value);
+    setSelection({ start: value.length, end: value.length });
+    submit(value);
+    field.current?.blur();
+  };
+
+  const bar = theme.appBar;
+  return (
+    <View style={styles.page}>
+      <Appbar.Header style={{ backgroundColor: bar.backgroundColor }}>
+        {canPop() ? <Appbar.BackAction color={bar.foregroundColor} onPress={pop} /> : null}
+        <TextInput
+          ref={field}
+          testID="search-field"
+          style={[styles.field, { color: bar.foregroundColor }]}
+          placeholder="搜索书名 / 作者 / 主题"
+          placeholderTextColor={theme.mutedTextColor}
+          value={text}
+          selection={selection}
+          onChangeText={onChangeText}
+          onSubmitEditing={() => submit(text)}
+          returnKeyType="search"
+          enterKeyHint="search"
+          autoFocus
+          autoCorrect={false}
+          numberOfLines={1}
+          underlineColorAndroid="transparent"
+        />
+        <Button compact mode="text" onPress={() => submit(text)} testID="search-submit" textColor={theme.colors.primary}>
+          搜索
+        </Button>
+      </Appbar.Header>
+      <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'web' ? undefined : 'padding'}>
+        <SearchBody state={state} onRun={_runWith} onClear={() => notifier().clearHistory()} />
+      </KeyboardAvoidingView>
+    </View>
+  );
+}
+
+function SearchBody({ state, onRun, onClear }: { state: SearchState; onRun: (text: string) => void; onClear: () => void }) {
+  if (state.isSearching) return <LoadingView />;
+  if (state.searched && state.results.length === 0) return <EmptyView message="未找到相关书籍" icon="magnify-close" />;
+  if (state.searched) {
+    return (
+      <FlatList<Book>
+        testID="search-results"
+        data={state.results}
+        keyExtractor={(book, index) => `${index}:${book.id}`}
+        keyboardShouldPersistTaps="handled"
+        renderItem={({ item }) => <BookCard book={item} onPress={() => push(BookRouteHelpers.aiSearchResultTarget(item))} />}
+        ItemSeparatorComponent={ResultDivider}
+      />
+    );
+  }
+  if (state.query.trim() !== '' && state.suggestions.length > 0) {
+    return (
+      <FlatList<string>
+        testID="search-suggestions"
+        data={state.suggestions}
+        keyExtractor={(item, index) => `${index}:${item}`}
+        keyboardShouldPersistTaps="handled"
+        renderItem={({ item }) => <SuggestionRow text={item} onPress={() => onRun(item)} />}
+      />
+    );
+  }
+  return <HistoryView history={state.history} onRun={onRun} onClear={onClear} />;
+}
+
+function ResultDivider() {
+  return <Divider style={styles.resultDivider} />;
+}
+
+function SuggestionRow({ text, onPress }: { text: string; onPress: () => void }) {
+  const theme = useAppTheme();
+  return (
+    <TouchableRipple onPress={onPress} accessibilityRole="button">
+      <View style={styles.suggestion}>
+        <MaterialCommunityIcons name="magnify" size={20} color={theme.mutedTextColor} />
+        <Text variant="bodyLarge" numberOfLines={1} style={styles.suggestionText}>
+          {text}
+        </Text>
+      </View>
+    </TouchableRipple>
+  );
+}
+
+function HistoryView({ history, onRun, onClear }: { history: readonly string[]; onRun: (text: string) => void; onClear: () => void }) {
+  const theme = useAppTheme();
+  if (history.length === 0) return <EmptyView message="搜索你感兴趣的书" icon="magnify" />;
+  return (
+    <ScrollView contentContainerStyle={styles.history} keyboardShouldPersistTaps="handled" testID="search-history">
+      <View style={styles.historyHeader}>
+        <Text variant="titleSmall" style={styles.historyTitle}>
+          搜索历史
+        </Text>
+        <Button compact mode="text" onPress={onClear} textColor={theme.mutedTextColor}>
+          清空
+        </Button>
+      </View>
+      <View style={styles.chips}>
+        {history.map((entry, i) => (
+          <Chip key={`${i}:${entry}`} compact onPress={() => onRun(entry)}>
+            {entry}
+          </Chip>
+        ))}
+      </View>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  field: { flex: 1, fontSize: 16, paddingVertical: 8, paddingHorizontal: 4 },
+  resultDivider: { marginLeft: 92 },
+  suggestion: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16, paddingVertical: 14 },
+  suggestionText: { flex: 1 },
+  history: { padding: 16 },
+  historyHeader: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 8 },
+  historyTitle: { fontWeight: '700' },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+});
