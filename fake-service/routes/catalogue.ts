@@ -73,6 +73,15 @@ export function audioIdOf(book: BookRecord): string {
   return PLACEHOLDER_ID.test(book.id) ? '' : book.id;
 }
 
+/** A list's short blurb of a book: its Markdown description without headings and list items. */
+export function blurbOf(description: string): string {
+  return description
+    .split('\n')
+    .map((line) => line.trim())
+    .filter((line) => line !== '' && !line.startsWith('#') && !line.startsWith('- '))
+    .join('');
+}
+
 /** A book as the lists show it. */
 export function listItem(book: BookRecord): Record<string, unknown> {
   const item: Record<string, unknown> = { id: book.id };
@@ -83,7 +92,7 @@ export function listItem(book: BookRecord): Record<string, unknown> {
   item.status = book.status;
   item.ai_status = book.ai_status;
   item.menuid = book.menuid;
-  if (book.description !== undefined) item.description = book.description;
+  if (book.description !== undefined) item.description = blurbOf(book.description);
   return item;
 }
 

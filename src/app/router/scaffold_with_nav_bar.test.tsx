@@ -3,6 +3,11 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 
+import { Success } from '@/core/network/api_result';
+import { AuthRepository } from '@/features/auth/data/auth_repository';
+import { User } from '@/features/auth/domain/user';
+import { authControllerNotifierProvider } from '@/features/auth/presentation/controllers/auth_controller';
+import { PrefOnboarding } from '@/features/profile/application/pref_onboarding';
 import { hideSnackBar, showSnackBar } from '@/shared/feedback/snack_bar_host';
 
 import { rootLayoutOn } from '../../../test/app_root';
@@ -37,7 +42,8 @@ const pages = {
 /** Renders the app's routes under the root view, with the given pages replaced. */
 async function renderApp(initialUrl: string, overrides: object = {}) {
   const { store } = await appStore();
-  return renderRouter({ appDir: ROUTES, overrides: { _layout: rootLayoutOn(store), ...overrides } }, { initialUrl });
+  const r = await renderRouter({ appDir: ROUTES, overrides: { _layout: rootLayoutOn(store), ...overrides } }, { initialUrl });
+  return Object.assign(r, { store });
 }
 
 function tap(label: string) {
@@ -123,6 +129,28 @@ describe('snack bars and the navigation bar', () => {
     expect(bottom()).toBe(0);
     act(() => pop());
     expect(bottom()).toBe(80);
+  });
+});
+
+describe('the preference prompt', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  it('runs after the first frame and after each login, not for the state the shell starts with', async () => {
+    const prompt = jest.spyOn(PrefOnboarding.prototype, 'maybePrompt').mockResolvedValue();
+    jest.spyOn(AuthRepository.prototype, 'login').mockImplementation(async () => new Success(User.fromJson({ id: 7 })));
+    // The router's test renderer runs on fake timers; frames are advanced by hand.
+    const r = await renderApp('/home', pages);
+    await act(async () => jest.advanceTimersByTime(100));
+    expect(prompt).toHaveBeenCalledTimes(1);
+
+    for (const expected of [2, 3]) {
+      await act(async () => {
+        await r.store.get(authControllerNotifierProvider).login('13800138000', '123456');
+      });
+      expect(prompt).toHaveBeenCalledTimes(expected - 1);
+      await act(async () => jest.advanceTimersByTime(100));
+      expect(prompt).toHaveBeenCalledTimes(expected);
+    }
   });
 });
 

@@ -119,7 +119,7 @@ function CategoryCells({
   const [width, setWidth] = useState(0);
   const cell = width > 0 ? (width - GAP * (COLUMNS - 1)) / COLUMNS : 0;
   return (
-    <View style={styles.grid} onLayout={(e) => setWidth(e.nativeEvent.layout.width)}>
+    <View style={styles.grid} onLayout={(e) => setWidth(e.nativeEvent.layout.width)} testID="pref-grid">
       {cell > 0
         ? categories.map((category, i) => {
             const on = selected.has(category.id);

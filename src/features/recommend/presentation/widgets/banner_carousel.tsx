@@ -85,7 +85,7 @@ export function BannerCarousel({ banners, onPress }: BannerCarouselProps) {
   const shown = clampBannerIndex(index, banners.length);
 
   return (
-    <Pressable onPress={onPress} disabled={onPress === undefined} style={styles.frame} onLayout={onLayout} testID="banner-carousel">
+    <View style={styles.frame} onLayout={onLayout} testID="banner-carousel">
       {width > 0 ? (
         <ScrollView
           ref={scroller}
@@ -96,9 +96,9 @@ export function BannerCarousel({ banners, onPress }: BannerCarouselProps) {
           scrollEventThrottle={16}
         >
           {banners.map((banner, i) => (
-            <View key={i} style={{ width, aspectRatio: 16 / 7 }}>
+            <Pressable key={i} onPress={onPress} disabled={onPress === undefined} style={{ width, aspectRatio: 16 / 7 }}>
               <BannerPage image={banner.image} />
-            </View>
+            </Pressable>
           ))}
         </ScrollView>
       ) : null}
@@ -109,7 +109,7 @@ export function BannerCarousel({ banners, onPress }: BannerCarouselProps) {
           ))}
         </View>
       ) : null}
-    </Pressable>
+    </View>
   );
 }
 

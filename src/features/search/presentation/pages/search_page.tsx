@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
-import { FlatList, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, TextInput, View } from 'react-native';
+import { FlatList, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, TextInput, View, type TextStyle } from 'react-native';
 import { Appbar, Button, Chip, Divider, Text, TouchableRipple } from 'react-native-paper';
 
 import { BookRouteHelpers } from '@/app/router/book_route_helpers';
@@ -14,6 +14,10 @@ import { LoadingView } from '@/shared/widgets/loading_view';
 
 import type { SearchState } from '../../domain/search_state';
 import { searchControllerProvider } from '../controllers/search_notifier';
+
+// The field is the bar's title, without a border: no focus ring in the web build either (the
+// browser's own ring ignores a zero width, so its style is turned off; the type has no "none").
+const NO_FOCUS_OUTLINE = (Platform.OS === 'web' ? { outlineStyle: 'none' } : {}) as TextStyle;
 
 /**
  * Search by name, author or theme: suggestions while typing, the found books after a submit, and
@@ -58,7 +62,7 @@ export function SearchPage() {
         <TextInput
           ref={field}
           testID="search-field"
-          style={[styles.field, { color: bar.foregroundColor }]}
+          style={[styles.field, NO_FOCUS_OUTLINE, { color: bar.foregroundColor }]}
           placeholder="搜索书名 / 作者 / 主题"
           placeholderTextColor={theme.mutedTextColor}
           value={text}
@@ -72,7 +76,14 @@ export function SearchPage() {
           numberOfLines={1}
           underlineColorAndroid="transparent"
         />
-        <Button compact mode="text" onPress={() => submit(text)} testID="search-submit" textColor={theme.colors.primary}>
+        <Button
+          compact
+          mode="text"
+          onPress={() => submit(text)}
+          testID="search-submit"
+          textColor={theme.colors.primary}
+          style={styles.submit}
+        >
           搜索
         </Button>
       </Appbar.Header>
@@ -157,6 +168,7 @@ function HistoryView({ history, onRun, onClear }: { history: readonly string[]; 
 const styles = StyleSheet.create({
   page: { flex: 1 },
   field: { flex: 1, fontSize: 16, paddingVertical: 8, paddingHorizontal: 4 },
+  submit: { marginRight: 8 },
   resultDivider: { marginLeft: 92 },
   suggestion: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16, paddingVertical: 14 },
   suggestionText: { flex: 1 },
