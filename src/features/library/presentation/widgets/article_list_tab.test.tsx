@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import { Provider } from 'jotai';
 
 import { push } from '@/app/router/navigation';
@@ -6,6 +6,7 @@ import { push } from '@/app/router/navigation';
 import { appStore } from '../../../../../test/app_store';
 import { startFakeApi, type FakeApi, type FakeAnswer } from '../../../../../test/fake_api_server';
 import { renderWithTheme } from '../../../../../test/render_with_theme';
+import { until } from '../../../../../test/until';
 import { ArticleListTab } from './article_list_tab';
 
 jest.mock('@/app/router/navigation');
@@ -26,10 +27,6 @@ beforeEach(() => {
   api.requests.length = 0;
 });
 
-async function settle(ms = 60) {
-  await act(() => new Promise((resolve) => setTimeout(resolve, ms)));
-}
-
 async function showing(answer: FakeAnswer) {
   api.answer('NewCard/getBookUseInfo', answer);
   const { store } = await appStore();
@@ -38,7 +35,7 @@ async function showing(answer: FakeAnswer) {
       <ArticleListTab />
     </Provider>,
   );
-  await settle();
+  await until(() => expect(screen.queryByTestId('loading-view')).toBeNull());
 }
 
 describe('ArticleListTab', () => {
@@ -74,7 +71,6 @@ describe('ArticleListTab', () => {
     await showing({ refuse: '请求失败' });
     api.answer('NewCard/getBookUseInfo', { data: { list: [{ id: 3, use_name: '好了' }] } });
     fireEvent.press(screen.getByText('重试'));
-    await settle();
-    expect(screen.getByText('好了')).toBeTruthy();
+    await until(() => screen.getByText('好了'));
   });
 });

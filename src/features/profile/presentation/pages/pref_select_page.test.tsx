@@ -7,6 +7,7 @@ import { showSnackBar } from '@/shared/feedback/snack_bar_host';
 import { appStore } from '../../../../../test/app_store';
 import { startFakeApi, type FakeApi, type FakeAnswer } from '../../../../../test/fake_api_server';
 import { renderWithTheme } from '../../../../../test/render_with_theme';
+import { until } from '../../../../../test/until';
 import { USER_PREF_MENU_IDS_KEY } from '../../data/user_pref_api';
 import { userPrefProvider } from '../controllers/user_pref_provider';
 import { PrefSelectPage } from './pref_select_page';
@@ -54,7 +55,7 @@ async function renderPage(stored?: string) {
       <PrefSelectPage />
     </Provider>,
   );
-  await settle();
+  await until(() => expect(screen.queryByTestId('pref-grid') ?? screen.queryByText('分类加载失败，请重试')).not.toBeNull());
   // The grid lays its cells out from its measured width.
   const grid = screen.queryByTestId('pref-grid');
   if (grid !== null) fireEvent(grid, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 358, height: 300 } } });
@@ -78,14 +79,14 @@ describe('PrefSelectPage', () => {
 
   it('starts from the stored preferences and saves the taps in order', async () => {
     const { store, kvStore } = await renderPage('14,11');
-    expect(checked()).toEqual(['心理成长', '文学经典']);
+    await until(() => expect(checked()).toEqual(['心理成长', '文学经典']));
     fireEvent.press(screen.getByLabelText('心理成长'));
     fireEvent.press(screen.getByLabelText('商业财经'));
     expect(screen.getByText('已选 2 个')).toBeTruthy();
     const before = store.get(userPrefProvider);
     fireEvent.press(screen.getByText('保存'));
     expect(screen.getByText('保存中…')).toBeTruthy();
-    await settle();
+    await until(() => expect(jest.mocked(showSnackBar)).toHaveBeenCalled());
     expect(api.requests.filter((r) => r.path === 'NewCard/saveUserPref').map((r) => r.query.menu_ids)).toEqual(['14,12']);
     expect(kvStore.get(USER_PREF_MENU_IDS_KEY, 'text')).toBe('14,12');
     expect(store.get(userPrefProvider)).not.toBe(before);
@@ -101,16 +102,16 @@ describe('PrefSelectPage', () => {
     fireEvent.press(screen.getByText('保存中…'));
     await settle(30);
     release({ data: null });
-    await settle();
+    await until(() => expect(jest.mocked(showSnackBar)).toHaveBeenCalledWith('已保存', { durationMs: 1000 }));
     expect(api.requests.filter((r) => r.path === 'NewCard/saveUserPref')).toHaveLength(1);
   });
 
   it('keeps the selection and stores nothing when the save fails', async () => {
     api.answer('NewCard/saveUserPref', { refuse: '保存失败' });
     const { kvStore } = await renderPage('11');
+    await until(() => expect(checked()).toEqual(['心理成长']));
     fireEvent.press(screen.getByText('保存'));
-    await settle();
-    expect(jest.mocked(showSnackBar)).toHaveBeenCalledWith('保存失败');
+    await until(() => expect(jest.mocked(showSnackBar)).toHaveBeenCalledWith('保存失败'));
     expect(kvStore.get(USER_PREF_MENU_IDS_KEY, 'text')).toBe('11');
     expect(checked()).toEqual(['心理成长']);
     expect(screen.getByText('保存')).toBeTruthy();
@@ -120,13 +121,13 @@ describe('PrefSelectPage', () => {
     let release!: (a: FakeAnswer) => void;
     api.answer('NewCard/saveUserPref', { wait: new Promise<FakeAnswer>((r) => (release = r)) });
     const { kvStore, unmount } = await renderPage('11');
+    await until(() => expect(checked()).toEqual(['心理成长']));
     fireEvent.press(screen.getByLabelText('商业财经'));
     fireEvent.press(screen.getByText('保存'));
     await settle(30);
     unmount();
     release({ data: { menu_ids: '11,12' } });
-    await act(() => new Promise((resolve) => setTimeout(resolve, 80)));
-    expect(kvStore.get(USER_PREF_MENU_IDS_KEY, 'text')).toBe('11,12');
+    await until(() => expect(kvStore.get(USER_PREF_MENU_IDS_KEY, 'text')).toBe('11,12'));
     expect(jest.mocked(showSnackBar)).not.toHaveBeenCalled();
   });
 
@@ -140,7 +141,6 @@ describe('PrefSelectPage', () => {
     expect(screen.getByText('分类加载失败，请重试')).toBeTruthy();
     api.answer('NewCard/getPrefCategories', { data: CATEGORIES });
     fireEvent.press(screen.getByText('重试'));
-    await settle();
-    expect(screen.getByText('选好后，推荐内容会优先展示这些分类的好书')).toBeTruthy();
+    await until(() => screen.getByText('选好后，推荐内容会优先展示这些分类的好书'));
   });
 });
