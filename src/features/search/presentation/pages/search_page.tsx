@@ -62,7 +62,7 @@ export function SearchPage() {
         <TextInput
           ref={field}
           testID="search-field"
-          style={[styles.field, NO_FOCUS_OUTLINE, { color: bar.foregroundColor }]}
+          style={[styles.field, NO_FOCUS_OUTLINE, { color: bar.foregroundColor }, canPop() ? null : styles.fieldAlone]}
           placeholder="搜索书名 / 作者 / 主题"
           placeholderTextColor={theme.mutedTextColor}
           value={text}
@@ -167,7 +167,9 @@ function HistoryView({ history, onRun, onClear }: { history: readonly string[]; 
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  field: { flex: 1, fontSize: 16, paddingVertical: 8, paddingHorizontal: 4 },
+  field: { flex: 1, height: 40, fontSize: 16, paddingVertical: 8, paddingHorizontal: 4 },
+  // Without a back arrow the field starts at the bar's own margin.
+  fieldAlone: { marginLeft: 12 },
   submit: { marginRight: 8 },
   resultDivider: { marginLeft: 92 },
   suggestion: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16, paddingVertical: 14 },
