@@ -33,6 +33,7 @@ describe('library tab', () => {
     for (const text of ['热门书籍', '为你推荐', '书籍分类', '经典名著', '通勤路上听一本', '精彩好文']) {
       await page.getByText(text, { exact: true }).first().waitFor();
     }
+    await page.mouse.move(1, 1); // no hover marks on a phone's screenshot
     await page.screenshot({ path: `${SCREENSHOT_DIR}/library_tab.png` });
 
     await page.getByText('畅听总榜', { exact: true }).click();
@@ -82,6 +83,7 @@ describe('library tab', () => {
     await page.getByText('搜索你感兴趣的书').waitFor();
     await page.getByTestId('search-field').pressSequentially('情绪', { delay: 50 });
     await page.getByTestId('search-suggestions').getByText('情绪的重量').waitFor();
+    await page.mouse.move(1, 1);
     await page.screenshot({ path: `${SCREENSHOT_DIR}/search_page.png` });
     await page.getByTestId('search-field').press('Enter');
     await page.getByTestId('search-results').getByText('作者：林知夏').click();
