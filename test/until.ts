@@ -4,7 +4,7 @@ import { act } from '@testing-library/react-native';
  * Lets real time pass (inside act) until `check` stops throwing, then returns its value; fails
  * with the last error after `timeoutMs`. For page tests whose replies come from a real server.
  */
-export async function until<T>(check: () => T, timeoutMs = 5000): Promise<T> {
+export async function until<T>(check: () => T, timeoutMs = 20_000): Promise<T> {
   const deadline = Date.now() + timeoutMs;
   for (;;) {
     try {
