@@ -90,7 +90,7 @@ function useShellChecks(): void {
     if (!onScreen.current) return;
     // It reports nothing to the user; a failing step only means no prompt this time.
     store
-      .set(prefOnboardingProvider)
+      .get(prefOnboardingProvider)
       .maybePrompt(() => onScreen.current)
       .catch(() => {});
   }, [store]);

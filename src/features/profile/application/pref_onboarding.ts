@@ -1,7 +1,7 @@
 import { push } from '@/app/router/navigation';
 import type { ApiResult } from '@/core/network/api_result';
 import { dioClientProvider } from '@/core/network/dio_client_provider';
-import { keptNotifier } from '@/core/providers/kept_notifier';
+import { keptProvider } from '@/core/providers/kept_provider';
 import { kvStoreProvider, type KvStore } from '@/core/storage/kv_store';
 import { isLoggedInProvider } from '@/features/auth/presentation/controllers/auth_controller';
 
@@ -66,15 +66,15 @@ export class PrefOnboarding {
   }
 }
 
-/** The prompt of this run; `store.set(prefOnboardingProvider)` gives it. */
-export const prefOnboardingProvider = keptNotifier(
-  (get, set) =>
+/** The prompt of this run, one per store. */
+export const prefOnboardingProvider = keptProvider(
+  'prefOnboardingProvider',
+  (ref, get) =>
     new PrefOnboarding({
-      isLoggedIn: () => get(isLoggedInProvider),
+      isLoggedIn: () => ref.get(isLoggedInProvider),
       kv: get(kvStoreProvider),
-      fetchUserPref: () => getUserPref(get(dioClientProvider).dio),
-      invalidateUserPref: () => set(userPrefProvider),
+      fetchUserPref: () => getUserPref(ref.get(dioClientProvider).dio),
+      invalidateUserPref: () => ref.set(userPrefProvider),
       openPrefPage: () => push('/pref'),
     }),
 );
-prefOnboardingProvider.debugLabel = 'prefOnboardingProvider';

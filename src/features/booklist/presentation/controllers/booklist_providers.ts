@@ -1,5 +1,5 @@
 import type { ApiResult } from '@/core/network/api_result';
-import { keyedFamily } from '@/core/providers/keyed_family';
+import { family } from '@/core/providers/family';
 import { refreshableAtom, type RefreshableAtom } from '@/core/providers/refreshable_atom';
 
 import { booklistRepositoryProvider } from '../../data/booklist_repository';
@@ -31,16 +31,14 @@ export const dayListHistoryProvider = refreshableAtom(async (get) =>
 );
 dayListHistoryProvider.debugLabel = 'dayListHistoryProvider';
 
-const detailMembers = keyedFamily(
-  ({ daily, id }: { daily: boolean; id: number }): RefreshableAtom<BooklistDetail> => {
-    const member = refreshableAtom(async (get) => {
+const detailMembers = family(
+  'booklistDetailProvider',
+  ({ daily, id }: { daily: boolean; id: number }): RefreshableAtom<BooklistDetail> =>
+    refreshableAtom(async (get) => {
       const repository = get(booklistRepositoryProvider);
       return valueOf(await (daily ? repository.getDailyDetail(id) : repository.getDetail(id)));
-    });
-    member.debugLabel = `booklistDetailProvider(${daily ? 'daily' : 'list'}, ${id})`;
-    return member;
-  },
-  ({ daily, id }) => `${daily ? 'daily' : 'list'}:${id}`,
+    }),
+  { keyOf: ({ daily, id }) => `${daily ? 'daily' : 'list'}:${id}` },
 );
 
 /** One book list with its books, by (daily, id); equal pairs share one member, kept for the run. */

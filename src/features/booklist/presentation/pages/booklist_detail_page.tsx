@@ -30,7 +30,7 @@ export function BooklistDetailPage({ listId, daily }: BooklistDetailPageProps) {
       {detail.state === 'loading' ? (
         <LoadingView />
       ) : detail.state === 'error' ? (
-        <ErrorRetryView message="书单加载失败，请重试" onRetry={detail.refresh} />
+        <ErrorRetryView message="书单加载失败，请重试" onRetry={detail.refresh} busy={detail.refreshing} />
       ) : (
         <DetailList detail={detail.data} />
       )}

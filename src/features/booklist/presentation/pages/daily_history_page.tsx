@@ -29,7 +29,7 @@ export function DailyHistoryPage() {
       {history.state === 'loading' ? (
         <LoadingView />
       ) : history.state === 'error' ? (
-        <ErrorRetryView message="加载失败，请重试" onRetry={history.refresh} />
+        <ErrorRetryView message="加载失败，请重试" onRetry={history.refresh} busy={history.refreshing} />
       ) : history.data.length === 0 ? (
         <EmptyView message="暂无往期书单" icon="history" />
       ) : (

@@ -43,7 +43,7 @@ export function BooklistTab() {
   const daily = dailyView.state === 'data' ? dailyView.data : [];
 
   if (groups.state === 'loading') return <LoadingView />;
-  if (groups.state === 'error') return <ErrorRetryView message="书单加载失败，请重试" onRetry={groups.refresh} />;
+  if (groups.state === 'error') return <ErrorRetryView message="书单加载失败，请重试" onRetry={groups.refresh} busy={groups.refreshing} />;
 
   const refresh = () => {
     store.set(booklistGroupsProvider);

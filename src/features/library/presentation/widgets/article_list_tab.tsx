@@ -16,7 +16,7 @@ export function ArticleListTab() {
   const articles = useAsyncValue(articleListProvider);
   const theme = useAppTheme();
   if (articles.state === 'loading') return <LoadingView />;
-  if (articles.state === 'error') return <ErrorRetryView message="好文章加载失败，请重试" onRetry={articles.refresh} />;
+  if (articles.state === 'error') return <ErrorRetryView message="好文章加载失败，请重试" onRetry={articles.refresh} busy={articles.refreshing} />;
   if (articles.data.length === 0) return <EmptyView message="暂无文章" icon="file-document-outline" />;
   return (
     <FlatList<ArticleItem>

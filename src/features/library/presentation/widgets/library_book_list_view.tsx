@@ -11,7 +11,7 @@ import { MenuBookListView } from './menu_book_list_view';
 export function LibraryBookListView() {
   const menus = useAsyncValue(bookMenuProvider);
   if (menus.state === 'loading') return <LoadingView />;
-  if (menus.state === 'error') return <ErrorRetryView message="菜单加载失败，请检查网络" onRetry={menus.refresh} />;
+  if (menus.state === 'error') return <ErrorRetryView message="菜单加载失败，请检查网络" onRetry={menus.refresh} busy={menus.refreshing} />;
   if (menus.data.length === 0) return <EmptyView message="暂无分类" icon="inbox-outline" />;
   return (
     <InnerTabs

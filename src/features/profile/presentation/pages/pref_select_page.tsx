@@ -9,6 +9,7 @@ import { dioClientProvider } from '@/core/network/dio_client_provider';
 import { kvStoreProvider } from '@/core/storage/kv_store';
 import { showSnackBar } from '@/shared/feedback/snack_bar_host';
 import { useAsyncValue } from '@/shared/hooks/use_async_value';
+import { useOneRun } from '@/shared/hooks/use_one_run';
 import { ErrorRetryView } from '@/shared/widgets/error_retry_view';
 import { LoadingView } from '@/shared/widgets/loading_view';
 import { PageAppBar } from '@/shared/widgets/page_app_bar';
@@ -33,7 +34,6 @@ export function PrefSelectPage() {
   const prefs = useAsyncValue(userPrefProvider);
   // Insertion order is the order saved: the stored ids first, then those tapped in later.
   const [_selected, setSelected] = useState<ReadonlySet<number> | null>(null);
-  const [_saving, setSaving] = useState(false);
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -54,12 +54,10 @@ export function PrefSelectPage() {
     setSelected(next);
   };
 
+  /** Saves the selection in its order; one save at a time ("保存中…" meanwhile). */
   const _save = async () => {
-    if (_saving) return;
-    setSaving(true);
     const joined = [...selected].join(',');
     const result = await saveUserPref(store.get(dioClientProvider).dio, joined);
-    if (mounted.current) setSaving(false);
     if (!result.isSuccess()) {
       if (mounted.current) showSnackBar(result.error.message);
       return;
@@ -75,6 +73,7 @@ export function PrefSelectPage() {
     showSnackBar('已保存', { durationMs: 1000 });
     if (canPop()) pop();
   };
+  const save = useOneRun(_save);
 
   return (
     <View style={styles.page}>
@@ -82,7 +81,7 @@ export function PrefSelectPage() {
       {categories.state === 'loading' ? (
         <LoadingView />
       ) : categories.state === 'error' ? (
-        <ErrorRetryView message="分类加载失败，请重试" onRetry={categories.refresh} />
+        <ErrorRetryView message="分类加载失败，请重试" onRetry={categories.refresh} busy={categories.refreshing} />
       ) : (
         <ScrollView contentContainerStyle={styles.body}>
           <Text variant="bodyMedium" style={{ color: theme.mutedTextColor }}>
@@ -94,11 +93,11 @@ export function PrefSelectPage() {
             mode="contained"
             style={styles.save}
             contentStyle={styles.saveContent}
-            disabled={_saving}
-            onPress={() => void _save()}
+            disabled={save.busy}
+            onPress={() => save.run()}
             testID="pref-save"
           >
-            {_saving ? '保存中…' : '保存'}
+            {save.busy ? '保存中…' : '保存'}
           </Button>
         </ScrollView>
       )}

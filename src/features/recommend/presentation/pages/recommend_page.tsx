@@ -106,7 +106,7 @@ export function RecommendPage() {
   const hotBook = useAtomValue(hotBookProvider);
   const theme = useAppTheme();
   if (feed.state === 'loading') return <LoadingView />;
-  if (feed.state === 'error') return <ErrorRetryView message="推荐内容加载失败，请重试" onRetry={feed.refresh} />;
+  if (feed.state === 'error') return <ErrorRetryView message="推荐内容加载失败，请重试" onRetry={feed.refresh} busy={feed.refreshing} />;
   if (feed.data.isEmpty) return <EmptyView message="暂无推荐内容" icon="inbox-outline" />;
   return (
     <FlatList<Section>

@@ -1,7 +1,7 @@
 import { atom } from 'jotai';
 
 import type { ApiResult } from '@/core/network/api_result';
-import { keptNotifier } from '@/core/providers/kept_notifier';
+import { keptProvider } from '@/core/providers/kept_provider';
 import { kvStoreProvider, type KvStore } from '@/core/storage/kv_store';
 import { textForm } from '@/core/utils/text_form';
 import { bookRepositoryProvider } from '@/features/library/data/book_repository';
@@ -137,23 +137,17 @@ export class SearchNotifier {
 const searchStateAtom = atom<SearchState | null>(null);
 searchStateAtom.debugPrivate = true;
 
-const searchNotifierAtom = keptNotifier(
-  (get, set) =>
+/** The search's notifier, one per store, kept for the store's life (never released). */
+export const searchNotifierProvider = keptProvider(
+  'searchControllerProvider.notifier',
+  (ref, get) =>
     new SearchNotifier(
-      () => get(bookRepositoryProvider),
+      () => ref.get(bookRepositoryProvider),
       get(kvStoreProvider),
-      (state) => set(searchStateAtom, state),
+      (state) => ref.set(searchStateAtom, state),
     ),
 );
-searchNotifierAtom.debugLabel = 'searchControllerProvider.notifier';
 
-/**
- * The search state for the whole run (never released). Before the notifier exists it is the
- * initial state with the stored history; `store.set(searchControllerProvider)` gives the
- * `SearchNotifier`, making it on first use.
- */
-export const searchControllerProvider = atom(
-  (get) => get(searchStateAtom) ?? get(searchNotifierAtom)?.state ?? SearchState.initial(loadSearchHistory(get(kvStoreProvider))),
-  (_get, set) => set(searchNotifierAtom),
-);
+/** The search state for the whole run; it starts with the stored history. */
+export const searchControllerProvider = atom((get) => get(searchStateAtom) ?? get(searchNotifierProvider).state);
 searchControllerProvider.debugLabel = 'searchControllerProvider';

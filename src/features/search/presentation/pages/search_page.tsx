@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useAtomValue, useStore } from 'jotai';
-import { useEffect, useRef, useState } from 'react';
-import { FlatList, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, TextInput, View, type TextStyle } from 'react-native';
+import { useAtomValue } from 'jotai';
+import { useRef, useState } from 'react';
+import { FlatList, Platform, ScrollView, StyleSheet, TextInput, View, type TextStyle } from 'react-native';
 import { Appbar, Button, Chip, Divider, Text, TouchableRipple } from 'react-native-paper';
 
 import { BookRouteHelpers } from '@/app/router/book_route_helpers';
@@ -10,10 +10,11 @@ import { useAppTheme } from '@/app/theme/app_theme';
 import type { Book } from '@/features/library/domain/book';
 import { BookCard } from '@/shared/widgets/book_card';
 import { EmptyView } from '@/shared/widgets/empty_view';
+import { KeyboardAvoidingPage } from '@/shared/widgets/keyboard_avoiding_page';
 import { LoadingView } from '@/shared/widgets/loading_view';
 
 import type { SearchState } from '../../domain/search_state';
-import { searchControllerProvider } from '../controllers/search_notifier';
+import { searchControllerProvider, searchNotifierProvider } from '../controllers/search_notifier';
 
 // The field is the bar's title, without a border: no focus ring in the web build either (the
 // browser's own ring ignores a zero width, so its style is turned off; the type has no "none").
@@ -25,26 +26,20 @@ const NO_FOCUS_OUTLINE = (Platform.OS === 'web' ? { outlineStyle: 'none' } : {})
  * last one left until the user types or submits.
  */
 export function SearchPage() {
-  const store = useStore();
   const theme = useAppTheme();
   const state = useAtomValue(searchControllerProvider);
   const [text, setText] = useState('');
   const [selection, setSelection] = useState<{ start: number; end: number } | undefined>(undefined);
   const field = useRef<TextInput>(null);
-  const notifier = () => store.set(searchControllerProvider);
-
-  useEffect(() => {
-    // The notifier lives from the first visit on.
-    store.set(searchControllerProvider);
-  }, [store]);
+  const notifier = useAtomValue(searchNotifierProvider);
 
   const onChangeText = (value: string) => {
     setText(value);
     setSelection(undefined);
-    notifier().onQueryChanged(value);
+    notifier.onQueryChanged(value);
   };
 
-  const submit = (value: string) => void notifier().submit(value);
+  const submit = (value: string) => void notifier.submit(value);
 
   /** A history entry or a suggestion: into the field (cursor at its end), searched, keyboard closed. */
   const _runWith = (value: string) => {
@@ -56,7 +51,7 @@ export function SearchPage() {
 
   const bar = theme.appBar;
   return (
-    <View style={styles.page}>
+    <KeyboardAvoidingPage>
       <Appbar.Header style={{ backgroundColor: bar.backgroundColor }}>
         {canPop() ? <Appbar.BackAction color={bar.foregroundColor} onPress={pop} /> : null}
         <TextInput
@@ -87,10 +82,8 @@ export function SearchPage() {
           搜索
         </Button>
       </Appbar.Header>
-      <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'web' ? undefined : 'padding'}>
-        <SearchBody state={state} onRun={_runWith} onClear={() => notifier().clearHistory()} />
-      </KeyboardAvoidingView>
-    </View>
+      <SearchBody state={state} onRun={_runWith} onClear={() => notifier.clearHistory()} />
+    </KeyboardAvoidingPage>
   );
 }
 
@@ -166,7 +159,6 @@ function HistoryView({ history, onRun, onClear }: { history: readonly string[]; 
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
   field: { flex: 1, height: 40, fontSize: 16, paddingVertical: 8, paddingHorizontal: 4 },
   // Without a back arrow the field starts at the bar's own margin.
   fieldAlone: { marginLeft: 12 },
