@@ -66,13 +66,16 @@ describe('library tab', () => {
     await page.getByText('书籍详情').waitFor();
   });
 
-  it('shows the articles on the articles tab', async () => {
+  it('shows the articles on the articles tab and opens one', async () => {
     const { page, open } = browser.current();
     await openLibrary(page, open);
     await innerTab(page, '好文章').click();
     const articles = page.getByTestId('article-list');
     await articles.getByText('读书会招募：本月共读《雪落无声》').waitFor();
     await articles.getByText('每周三晚八点，线上一起读一章。').waitFor();
+    await articles.getByText('用《情绪的重量》的方法做一次七天练习').click();
+    await waitForPath(page, '/use/100101');
+    await page.getByText('实践详情').waitFor();
   });
 
   it('searches with suggestions, opens a found book, and keeps the history over a reload', async () => {
