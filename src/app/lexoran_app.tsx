@@ -9,6 +9,8 @@ import { usePushRouterRegistration } from '@/app/router/push_router_registration
 import { AppTheme } from '@/app/theme/app_theme';
 import { downloadedFilesLookup } from '@/audio/downloaded_files_lookup';
 import { audioHandlerProvider } from '@/audio/providers/audio_handler_provider';
+import { BoostHudHost } from '@/audio/volume_boost_hud';
+import { volumeBoostServiceProvider } from '@/audio/volume_boost_service';
 import { authControllerProvider } from '@/features/auth/presentation/controllers/auth_controller';
 import { nativeDriverOnlyWhereItExists } from '@/platform/animation/native_driver';
 import { BottomSheetHost } from '@/shared/feedback/bottom_sheet_host';
@@ -28,6 +30,12 @@ export function LexoranApp() {
   useEffect(() => {
     store.get(audioHandlerProvider).localFilesLookup = downloadedFilesLookup(store);
   }, [store]);
+  // The volume boost: started once for the run (a later start does nothing), disposed with the root view.
+  useEffect(() => {
+    const volumeBoost = store.get(volumeBoostServiceProvider);
+    volumeBoost.start();
+    return () => volumeBoost.dispose();
+  }, [store]);
   return (
     <PaperProvider theme={AppTheme.light}>
       <ThemeProvider value={AppTheme.navigationLight}>
@@ -40,6 +48,7 @@ export function LexoranApp() {
           <BottomSheetHost />
           <SnackBarHost />
           <DialogHost />
+          <BoostHudHost />
         </View>
       </ThemeProvider>
     </PaperProvider>

@@ -92,6 +92,15 @@ export interface NavigationBarTheme {
   unselectedLabelWeight: '400';
 }
 
+/** The short-lived notices drawn over every page (the volume boost level). */
+export interface HudTheme {
+  /** The dark translucent box. */
+  backgroundColor: string;
+  textColor: string;
+  /** Cautions under the main line. */
+  warningColor: string;
+}
+
 /** The Paper theme of the application with its own additions. */
 export type AppThemeData = MD3Theme & {
   seedColor: string;
@@ -101,6 +110,7 @@ export type AppThemeData = MD3Theme & {
   palette: typeof palette;
   appBar: AppBarTheme;
   navigationBar: NavigationBarTheme;
+  hud: HudTheme;
 };
 
 /** A "#RRGGBB" colour at an opacity. */
@@ -182,6 +192,11 @@ function buildLight(): AppThemeData {
       selectedLabelWeight: '600',
       unselectedLabelColor: NAV_UNSELECTED,
       unselectedLabelWeight: '400',
+    },
+    hud: {
+      backgroundColor: 'rgba(0, 0, 0, 0.78)',
+      textColor: palette.white,
+      warningColor: palette.amber,
     },
   };
 }
