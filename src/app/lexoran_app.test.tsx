@@ -4,7 +4,12 @@ import { useState } from 'react';
 import { act, renderRouter, screen } from 'expo-router/testing-library';
 
 import { LexoranApp } from '@/app/lexoran_app';
+import { FakeClock } from '@/audio/ports/fakes/fake_clock';
+import { boostHudOverlay } from '@/audio/volume_boost_hud';
+import { VolumeBoostService, volumeBoostServiceProvider } from '@/audio/volume_boost_service';
+import { FakeMethodChannel } from '@/platform/method_channel/fake_method_channel';
 
+import { rootLayoutOn } from '../../test/app_root';
 import { appStore } from '../../test/app_store';
 
 jest.mock('@/features/home_chat/presentation/pages/home_chat_page', () => {
@@ -42,5 +47,32 @@ describe('LexoranApp', () => {
     act(() => rebuild());
     expect(installed).toHaveLength(1);
     expect(typeof installed[0]).toBe('function');
+  });
+
+  it('starts the volume boost with the root view and shows its level over the pages, until the root view goes', async () => {
+    const app = await appStore();
+    const channel = new FakeMethodChannel();
+    const clock = new FakeClock();
+    const service = new VolumeBoostService(app.audio.handler, channel, boostHudOverlay, clock);
+    app.store.set(volumeBoostServiceProvider, service);
+    const start = jest.spyOn(service, 'start');
+
+    const view = await renderRouter(
+      { appDir: path.resolve(__dirname, '../routes'), overrides: { _layout: rootLayoutOn(app.store) } },
+      { initialUrl: '/home' },
+    );
+    expect(await screen.findByText('page')).toBeTruthy();
+    expect(start).toHaveBeenCalledTimes(1);
+    act(() => app.audio.player.audioSessionIdStream.next(37));
+    expect(channel.sent).toEqual([{ method: 'setSession', arguments: { id: 37 } }]);
+
+    await act(() => channel.receive('onBoost', 150));
+    expect(screen.getByText('音量增强 150%')).toBeTruthy();
+    await act(() => clock.advance(1600));
+    expect(screen.queryByText('音量增强 150%')).toBeNull();
+
+    view.unmount();
+    app.audio.player.audioSessionIdStream.next(38);
+    expect(channel.sent).toHaveLength(1);
   });
 });

@@ -1,5 +1,5 @@
-import { PendingPage } from '@/app/router/pending_page';
+import { DownloadsPage } from '@/features/download/presentation/pages/downloads_page';
 
 export default function Route() {
-  return <PendingPage />;
+  return <DownloadsPage />;
 }

@@ -1,0 +1,29 @@
+import { IconButton, Tooltip } from 'react-native-paper';
+
+import { useAppTheme } from '@/app/theme/app_theme';
+
+export interface RowActionProps {
+  icon: string;
+  tooltip: string;
+  onPress: () => void;
+  busy?: boolean;
+  testID?: string;
+}
+
+/** An icon button at the end of a downloads row, named by its tooltip; disabled while its action runs. */
+export function RowAction({ icon, tooltip, onPress, busy = false, testID }: RowActionProps) {
+  const theme = useAppTheme();
+  return (
+    <Tooltip title={tooltip}>
+      <IconButton
+        icon={icon}
+        size={22}
+        iconColor={theme.mutedTextColor}
+        accessibilityLabel={tooltip}
+        disabled={busy}
+        onPress={onPress}
+        testID={testID}
+      />
+    </Tooltip>
+  );
+}

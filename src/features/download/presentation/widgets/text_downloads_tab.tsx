@@ -1,0 +1,76 @@
+import { useStore } from 'jotai';
+import { FlatList, StyleSheet, View } from 'react-native';
+import { Divider, List } from 'react-native-paper';
+
+import { useAppTheme } from '@/app/theme/app_theme';
+import { useAsyncValue } from '@/shared/hooks/use_async_value';
+import { useOneRun } from '@/shared/hooks/use_one_run';
+import { EmptyView } from '@/shared/widgets/empty_view';
+import { LoadingView } from '@/shared/widgets/loading_view';
+
+import { textDownloadServiceProvider, type TextDownloadSummary } from '../../application/text_download_service';
+import { textDownloadsProvider } from '../controllers/text_downloads_provider';
+import { RowAction } from './row_action';
+
+/** The tab "文字": the kept manuscripts, newest first, each with export and delete. */
+export function TextDownloadsTab() {
+  const view = useAsyncValue(textDownloadsProvider);
+  if (view.state === 'loading') return <LoadingView />;
+  if (view.state === 'error') return <EmptyView icon="alert-circle-outline" message="加载失败" />;
+  if (view.data.length === 0) {
+    return <EmptyView icon="file-document-outline" message={'还没有下载的文字\n在「精读文稿」页点右上角下载'} />;
+  }
+  return (
+    <FlatList
+      testID="text-downloads"
+      data={view.data}
+      keyExtractor={(item, index) => `${item.cardId}@${index}`}
+      ItemSeparatorComponent={Divider}
+      renderItem={({ item }) => <TextDownloadRow summary={item} />}
+    />
+  );
+}
+
+function TextDownloadRow({ summary }: { summary: TextDownloadSummary }) {
+  const store = useStore();
+  const theme = useAppTheme();
+  const service = () => store.get(textDownloadServiceProvider);
+
+  const exporting = useOneRun(async () => {
+    try {
+      await service().export(summary);
+    } catch {
+      // A share sheet closed without sharing, or none on this device: nothing to say.
+    }
+  });
+  const deleting = useOneRun(async () => {
+    try {
+      await service().delete(summary.cardId);
+    } catch {
+      // The list read again shows what is left.
+    }
+    store.set(textDownloadsProvider);
+  });
+
+  return (
+    <List.Item
+      testID="text-download-row"
+      style={{ backgroundColor: theme.colors.surface }}
+      title={summary.title}
+      titleNumberOfLines={1}
+      description={`${summary.chars} 字`}
+      descriptionStyle={{ color: theme.mutedTextColor }}
+      left={(props) => <List.Icon {...props} icon="file-document-outline" color={theme.colors.primary} />}
+      right={() => (
+        <View style={styles.actions}>
+          <RowAction icon="share-variant" tooltip="导出 TXT" busy={exporting.busy} onPress={() => exporting.run()} />
+          <RowAction icon="delete-outline" tooltip="删除" busy={deleting.busy} onPress={() => deleting.run()} />
+        </View>
+      )}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  actions: { flexDirection: 'row', alignItems: 'center', marginRight: -8 },
+});
