@@ -160,6 +160,17 @@ describe('DownloadsPage, text tab', () => {
     expect(page.port.files.paths()).toContain('keep/secret.txt');
   });
 
+  it('reads the list again when the tab is shown again', async () => {
+    const page = await renderPage();
+    await page.show();
+    expect(emptyText()).toBe('还没有下载的文字\n在「精读文稿」页点右上角下载');
+    await page.text.save('c9', '后来存的', '后来的书');
+    await openAudioTab();
+    await pressIn(screen.getByTestId('downloads-tab-0'));
+    await act(flushMicrotasks);
+    expect(screen.getByText('后来的书')).toBeTruthy();
+  });
+
   it('says "加载失败" when the records cannot be read', async () => {
     const page = await renderPage();
     jest.spyOn(page.text, 'list').mockRejectedValue(new Error('box broken'));
@@ -225,6 +236,7 @@ describe('DownloadsPage, offline audio tab', () => {
     expect(within(row).getByTestId('running-download-count').props.children).toBe('1/3');
     expect(screen.queryByTestId('completed-audio-row')).toBeNull();
 
+    // Started again: the first track is on the device already and counts at once.
     await act(async () => {
       void page.store.set(audioDownloadManagerProvider, bookOf('b2', 3));
       await flushMicrotasks();
@@ -275,5 +287,20 @@ describe('DownloadsPage, offline audio tab', () => {
     await pressIn(screen.getByLabelText('删除离线缓存'));
     expect(emptyText()).toBe('还没有离线音频\n在播放中心点「离线下载」');
     expect(await page.audioService.list()).toEqual([]);
+  });
+
+  it('lists a record of another shape as "未命名" without a crash; a tap on it does nothing', async () => {
+    const page = await renderPage();
+    const box = await page.folder.openBox(AUDIO_DOWNLOADS_BOX);
+    await box.put('odd', { songs: 'not a list', cover: 3, time: 'late' });
+    await box.put('junk', 5);
+    await page.show();
+    await openAudioTab();
+    const row = screen.getByTestId('completed-audio-row');
+    expect(within(row).getByText('0 段 · 点击离线播放')).toBeTruthy();
+    expect(within(row).getAllByText('未命名')).not.toHaveLength(0);
+    await pressIn(row);
+    await act(flushMicrotasks);
+    expect(push).not.toHaveBeenCalled();
   });
 });

@@ -1,4 +1,5 @@
-import { useAtomValue } from 'jotai';
+import { useAtomValue, useStore } from 'jotai';
+import { useEffect } from 'react';
 import { FlatList } from 'react-native';
 import { Divider } from 'react-native-paper';
 
@@ -23,6 +24,9 @@ type AudioRow =
 export function AudioDownloadsTab() {
   const running = useAtomValue(audioDownloadManagerProvider);
   const list = useAsyncValue(audioDownloadsProvider);
+  const store = useStore();
+  // The list is read afresh each time the tab is shown again.
+  useEffect(() => () => store.set(audioDownloadsProvider), [store]);
   if (list.state === 'loading') return <LoadingView />;
   if (list.state === 'error') return <EmptyView icon="alert-circle-outline" message="加载失败" />;
   if (running.size === 0 && list.data.length === 0) {

@@ -49,7 +49,6 @@ export function CompletedAudioRow({ summary }: { summary: AudioDownloadSummary }
   return (
     <TouchableRipple
       testID="completed-audio-row"
-      style={{ backgroundColor: theme.colors.surface }}
       onPress={() => playing.run()}
     >
       <View style={styles.row}>

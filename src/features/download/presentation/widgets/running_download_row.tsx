@@ -10,8 +10,9 @@ import type { DownloadProgress } from '../../application/audio_download_manager'
 export function RunningDownloadRow({ progress }: { progress: DownloadProgress }) {
   const theme = useAppTheme();
   const { done, failed, title, total } = progress;
+  const share = total >= 1 ? Math.min(1, done / total) : 0;
   return (
-    <View style={[styles.row, { backgroundColor: theme.colors.surface }]} testID="running-download-row">
+    <View style={styles.row} testID="running-download-row">
       <MaterialCommunityIcons name="progress-download" size={24} color={failed ? theme.colors.error : theme.colors.primary} />
       <View style={styles.body}>
         <Text variant="bodyLarge" numberOfLines={1}>
@@ -25,8 +26,10 @@ export function RunningDownloadRow({ progress }: { progress: DownloadProgress })
           <ProgressBar
             testID="running-download-progress"
             style={styles.bar}
-            progress={total >= 1 ? Math.min(1, done / total) : 0}
+            progress={share}
             indeterminate={total < 1}
+            // The browser reads the bar's value from these; the phone from the bar's own value.
+            {...(total >= 1 ? { 'aria-valuemin': 0, 'aria-valuemax': 100, 'aria-valuenow': Math.round(share * 100) } : {})}
           />
         )}
       </View>

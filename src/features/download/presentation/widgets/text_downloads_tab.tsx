@@ -1,6 +1,8 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useStore } from 'jotai';
+import { useEffect } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { Divider, List } from 'react-native-paper';
+import { Divider, Text } from 'react-native-paper';
 
 import { useAppTheme } from '@/app/theme/app_theme';
 import { useAsyncValue } from '@/shared/hooks/use_async_value';
@@ -14,7 +16,10 @@ import { RowAction } from './row_action';
 
 /** The tab "文字": the kept manuscripts, newest first, each with export and delete. */
 export function TextDownloadsTab() {
+  const store = useStore();
   const view = useAsyncValue(textDownloadsProvider);
+  // The list is read afresh each time the tab is shown again.
+  useEffect(() => () => store.set(textDownloadsProvider), [store]);
   if (view.state === 'loading') return <LoadingView />;
   if (view.state === 'error') return <EmptyView icon="alert-circle-outline" message="加载失败" />;
   if (view.data.length === 0) {
@@ -52,25 +57,26 @@ function TextDownloadRow({ summary }: { summary: TextDownloadSummary }) {
     store.set(textDownloadsProvider);
   });
 
+  // Tapping the row itself does nothing: only its two buttons act.
   return (
-    <List.Item
-      testID="text-download-row"
-      style={{ backgroundColor: theme.colors.surface }}
-      title={summary.title}
-      titleNumberOfLines={1}
-      description={`${summary.chars} 字`}
-      descriptionStyle={{ color: theme.mutedTextColor }}
-      left={(props) => <List.Icon {...props} icon="file-document-outline" color={theme.colors.primary} />}
-      right={() => (
-        <View style={styles.actions}>
-          <RowAction icon="share-variant" tooltip="导出 TXT" busy={exporting.busy} onPress={() => exporting.run()} />
-          <RowAction icon="delete-outline" tooltip="删除" busy={deleting.busy} onPress={() => deleting.run()} />
-        </View>
-      )}
-    />
+    <View style={styles.row} testID="text-download-row">
+      <MaterialCommunityIcons name="file-document-outline" size={26} color={theme.colors.primary} />
+      <View style={styles.body}>
+        <Text variant="bodyLarge" numberOfLines={1}>
+          {summary.title}
+        </Text>
+        <Text variant="bodySmall" style={[styles.under, { color: theme.mutedTextColor }]}>
+          {`${summary.chars} 字`}
+        </Text>
+      </View>
+      <RowAction icon="share-variant" tooltip="导出 TXT" busy={exporting.busy} onPress={() => exporting.run()} />
+      <RowAction icon="delete-outline" tooltip="删除" busy={deleting.busy} onPress={() => deleting.run()} />
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
-  actions: { flexDirection: 'row', alignItems: 'center', marginRight: -8 },
+  row: { flexDirection: 'row', alignItems: 'center', paddingLeft: 16, paddingRight: 4, paddingVertical: 8, columnGap: 14 },
+  body: { flex: 1, minWidth: 0 },
+  under: { marginTop: 4 },
 });
