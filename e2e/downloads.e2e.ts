@@ -1,19 +1,11 @@
 import type { Page } from 'playwright-core';
 
-import { eventually, logIn, mediaElement, mediaSession, waitForPath } from './support/app_steps';
+import { eventually, listenAndPause, logIn, mediaElement, playing, waitForPath } from './support/app_steps';
 import { failRequests, useBrowser, waitForApp } from './support/harness';
 
 const BOOK_TITLE = '情绪的重量';
 const FIRST_TRACK = '开篇：为什么要读这本书';
 const SCREENSHOT_DIR = process.env.E2E_SCREENSHOT_DIR ?? '/tmp';
-
-async function playing(page: Page, title: string): Promise<void> {
-  await eventually(async () => {
-    const session = await mediaSession(page);
-    const media = await mediaElement(page);
-    return session.title === title && media !== null && !media.paused && media.currentTime > 0;
-  }, `"${title}" plays`);
-}
 
 const downloadsTab = (page: Page, label: string) => page.getByRole('tab', { name: label, exact: true });
 
@@ -23,12 +15,7 @@ describe('downloads page', () => {
   it('follows an offline download from the player and plays the book offline from the list', async () => {
     const { page, open, pageErrors } = browser.current();
     await logIn(page, open);
-    await open('/book/1001');
-    await waitForApp(page);
-    await page.getByText('立即收听', { exact: true }).click();
-    await waitForPath(page, '/player');
-    await playing(page, FIRST_TRACK);
-    await page.getByTestId('player-pause').click();
+    await listenAndPause(page, open, '1001', FIRST_TRACK);
 
     // Each track of the download arrives after a while, so that its progress can be seen.
     await failRequests({ path: '/storage/audio/*', kind: 'slow', delayMs: 2000, times: 3 });

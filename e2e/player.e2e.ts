@@ -1,20 +1,12 @@
 import type { Page } from 'playwright-core';
 
-import { eventually, logIn, mediaElement, mediaSession, reloadApp, tab, waitForPath } from './support/app_steps';
-import { failRequests, requestsSeen, useBrowser, waitForApp } from './support/harness';
+import { eventually, listenAndPause, logIn, mediaElement, playing, reloadApp, tab, waitForPath } from './support/app_steps';
+import { failRequests, requestsSeen, useBrowser } from './support/harness';
 
 const BOOK_TITLE = '情绪的重量';
 const FIRST_TRACK = '开篇：为什么要读这本书';
 const SECOND_TRACK = '核心观点一';
 const SCREENSHOT_DIR = process.env.E2E_SCREENSHOT_DIR ?? '/tmp';
-
-async function playing(page: Page, title: string): Promise<void> {
-  await eventually(async () => {
-    const session = await mediaSession(page);
-    const media = await mediaElement(page);
-    return session.title === title && media !== null && !media.paused && media.currentTime > 0;
-  }, `"${title}" plays`);
-}
 
 const subtitleLine = (page: Page) => page.getByTestId('player-subtitle-line');
 
@@ -115,12 +107,7 @@ describe('player', () => {
   it('downloads a book for offline use and plays it when the service refuses audio', async () => {
     const { page, open, pageErrors } = browser.current();
     await logIn(page, open);
-    await open('/book/1001');
-    await waitForApp(page);
-    await page.getByText('立即收听', { exact: true }).click();
-    await waitForPath(page, '/player');
-    await playing(page, FIRST_TRACK);
-    await page.getByTestId('player-pause').click();
+    await listenAndPause(page, open, '1001', FIRST_TRACK);
 
     await page.getByTestId('player-download').click();
     await page.getByText('已开始离线下载，可在「我下载」查看进度').waitFor();

@@ -126,3 +126,22 @@ export function mediaElement(page: Page): Promise<MediaElementView | null> {
     };
   });
 }
+
+/** Waits until the media session shows the track and the media element plays it. */
+export async function playing(page: Page, title: string): Promise<void> {
+  await eventually(async () => {
+    const session = await mediaSession(page);
+    const media = await mediaElement(page);
+    return session.title === title && media !== null && !media.paused && media.currentTime > 0;
+  }, `"${title}" plays`);
+}
+
+/** Opens the book's page, taps "立即收听", waits for the player to play `firstTrack`, and pauses it. */
+export async function listenAndPause(page: Page, open: (path: string) => Promise<void>, bookId: string, firstTrack: string): Promise<void> {
+  await open(`/book/${bookId}`);
+  await waitForApp(page);
+  await page.getByText('立即收听', { exact: true }).click();
+  await waitForPath(page, '/player');
+  await playing(page, firstTrack);
+  await page.getByTestId('player-pause').click();
+}
