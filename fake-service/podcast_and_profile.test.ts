@@ -216,6 +216,10 @@ describe('profile forms, history and invitations', () => {
     expect(history.map((r: { book_name?: string }) => r.book_name)).toEqual(['情绪的重量', '慢下来的勇气', '', '没有编号的历史']);
     const stats = (await httpRequest(api('NewCard/getShareUserList'), { headers: { token } })).json().data;
     expect(stats.sharecnt).toBe(3);
-    expect(stats.list).toHaveLength(3);
+    expect(stats.list.map((u: { headimgurl: string | null }) => u.headimgurl)).toEqual([
+      expect.stringMatching(/^http:\/\/127\.0\.0\.1:\d+\/storage\/qun\/avatar_1\.png$/),
+      expect.stringMatching(/^http:\/\/127\.0\.0\.1:\d+\/storage\/qun\/avatar_2\.png$/),
+      null,
+    ]);
   });
 });

@@ -21,6 +21,12 @@ if (skipBuild && !fs.existsSync(path.join(webRoot, 'index.html'))) {
   console.error('No earlier build in dist/: run npm start without --no-build');
   process.exit(1);
 }
+// The build's settings for the fake service: its origin for both hosts, and a sample support address.
+const settings = {
+  EXPO_PUBLIC_MAIN_ORIGIN: origin,
+  EXPO_PUBLIC_NEW_API_ORIGIN: origin,
+  EXPO_PUBLIC_SUPPORT_EMAIL: process.env.EXPO_PUBLIC_SUPPORT_EMAIL ?? 'support@lexoran.example',
+};
 if (!skipBuild) {
   console.log(`Building the web export for ${origin} ...`);
   const build = spawnSync(bin('expo'), ['export', '-p', 'web', '--output-dir', webRoot], {
@@ -30,9 +36,8 @@ if (!skipBuild) {
       ...process.env,
       EXPO_OFFLINE: '1',
       // Metro's cache keeps the origins inlined by an earlier build: one cache per origin.
-      TMPDIR: metroCacheDir(port, { ...process.env, EXPO_PUBLIC_MAIN_ORIGIN: origin, EXPO_PUBLIC_NEW_API_ORIGIN: origin }),
-      EXPO_PUBLIC_MAIN_ORIGIN: origin,
-      EXPO_PUBLIC_NEW_API_ORIGIN: origin,
+      TMPDIR: metroCacheDir(port, { ...process.env, ...settings }),
+      ...settings,
     },
   });
   if (build.status !== 0) {

@@ -18,6 +18,8 @@ function buildWebExport(): void {
     // The browser has no push service: this build's stand-in of the push SDK takes the
     // notification callbacks that a test hands it (src/platform/push/platform_push_sdk.web.ts).
     EXPO_PUBLIC_E2E: '1',
+    // A sample address of the operator's, shown on the help page.
+    EXPO_PUBLIC_SUPPORT_EMAIL: 'support@lexoran.example',
   };
   const res = spawnSync(path.join(ROOT, 'node_modules', '.bin', 'expo'), ['export', '-p', 'web', '--output-dir', WEB_ROOT], {
     cwd: ROOT,

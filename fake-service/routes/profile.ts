@@ -96,7 +96,14 @@ export function registerProfile(ctx: FakeContext): void {
   ctx.main.get('NewCard/getShareUserList', (req) => {
     const auth = ctx.sessions.authenticate(req);
     if ('refusal' in auth) return auth.refusal;
-    return ok(samples.invitations[String(auth.user.id)] ?? { sharecnt: 0, list: [] });
+    const stats = samples.invitations[String(auth.user.id)] ?? { sharecnt: 0, list: [] };
+    // WeChat avatars are full addresses: the sample files are given on this service's origin.
+    const list = stats.list.map((user) =>
+      typeof user.headimgurl === 'string' && user.headimgurl.startsWith('/')
+        ? { ...user, headimgurl: `${ctx.origin()}${user.headimgurl}` }
+        : user,
+    );
+    return ok({ ...stats, list });
   });
 
   // The three account forms send their fields as query parameters of a POST without a body.

@@ -1,5 +1,5 @@
-import { PendingPage } from '@/app/router/pending_page';
+import { ChangePwdPage } from '@/features/settings/presentation/pages/change_pwd_page';
 
 export default function Route() {
-  return <PendingPage />;
+  return <ChangePwdPage />;
 }

@@ -1,5 +1,5 @@
-import { PendingPage } from '@/app/router/pending_page';
+import { HelpPage } from '@/features/settings/presentation/pages/help_page';
 
 export default function Route() {
-  return <PendingPage />;
+  return <HelpPage />;
 }

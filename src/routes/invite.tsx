@@ -1,5 +1,5 @@
-import { PendingPage } from '@/app/router/pending_page';
+import { InvitePage } from '@/features/profile/presentation/pages/invite_page';
 
 export default function Route() {
-  return <PendingPage />;
+  return <InvitePage />;
 }

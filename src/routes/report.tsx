@@ -1,5 +1,5 @@
-import { PendingPage } from '@/app/router/pending_page';
+import { ReportPage } from '@/features/settings/presentation/pages/report_page';
 
 export default function Route() {
-  return <PendingPage />;
+  return <ReportPage />;
 }

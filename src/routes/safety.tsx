@@ -1,5 +1,5 @@
-import { PendingPage } from '@/app/router/pending_page';
+import { SafetyPage } from '@/features/settings/presentation/pages/safety_page';
 
 export default function Route() {
-  return <PendingPage />;
+  return <SafetyPage />;
 }

@@ -1,5 +1,5 @@
-import { PendingPage } from '@/app/router/pending_page';
+import { SetNamePage } from '@/features/settings/presentation/pages/set_name_page';
 
 export default function Route() {
-  return <PendingPage />;
+  return <SetNamePage />;
 }

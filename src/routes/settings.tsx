@@ -1,5 +1,5 @@
-import { PendingPage } from '@/app/router/pending_page';
+import { SettingsPage } from '@/features/settings/presentation/pages/settings_page';
 
 export default function Route() {
-  return <PendingPage />;
+  return <SettingsPage />;
 }

@@ -25,6 +25,8 @@ export const palette = {
   amber: '#FF9800',
   /** The blue of link actions (and of the male voice in dialogue). */
   blue: '#2E6BD6',
+  /** The darker end of the accent-green gradient (the invitation card). */
+  deepGreen: '#0A7A45',
 } as const;
 
 const BAR_FOREGROUND = palette.ink;

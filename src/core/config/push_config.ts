@@ -1,5 +1,7 @@
 import Constants from 'expo-constants';
 
+import { firstSet } from './build_setting';
+
 /**
  * The push service's application key and secret. They are settings of the build, supplied by the
  * operator of the service: EXPO_PUBLIC_PUSH_APP_KEY and EXPO_PUBLIC_PUSH_APP_SECRET, or else
@@ -13,18 +15,6 @@ export interface PushConfig {
 
 /** The key of a build that was given none: it gives no push. */
 export const PUSH_KEY_PLACEHOLDER = 'TODO';
-
-function setting(value: unknown): string {
-  return typeof value === 'string' ? value.trim() : '';
-}
-
-function firstSet(...values: unknown[]): string {
-  for (const value of values) {
-    const text = setting(value);
-    if (text !== '') return text;
-  }
-  return '';
-}
 
 /** The build's push settings; a key that is not set reads as the placeholder. */
 export function pushConfig(): PushConfig {

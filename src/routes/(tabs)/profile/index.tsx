@@ -1,5 +1,5 @@
-import { PendingPage } from '@/app/router/pending_page';
+import { ProfilePage } from '@/features/profile/presentation/pages/profile_page';
 
 export default function Route() {
-  return <PendingPage />;
+  return <ProfilePage />;
 }

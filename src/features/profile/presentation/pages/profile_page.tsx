@@ -1,0 +1,51 @@
+import { useAtomValue } from 'jotai';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Appbar } from 'react-native-paper';
+
+import { push } from '@/app/router/navigation';
+import { useAppTheme } from '@/app/theme/app_theme';
+import { authControllerProvider } from '@/features/auth/presentation/controllers/auth_controller';
+
+import { GuestView } from '../widgets/guest_view';
+import { LoggedInView } from '../widgets/logged_in_view';
+
+/** The profile tab "我的": the login for a guest; the account, its pages and lists once logged in. */
+export function ProfilePage() {
+  const theme = useAppTheme();
+  const bar = theme.appBar;
+  const session = useAtomValue(authControllerProvider);
+  return (
+    <View style={[styles.page, { backgroundColor: theme.pageBackground }]} testID="profile-page">
+      <Appbar.Header
+        mode={bar.centerTitle ? 'center-aligned' : 'small'}
+        elevated={bar.elevation > 0}
+        style={{ backgroundColor: bar.backgroundColor }}
+      >
+        <Appbar.Content title="我的" color={bar.foregroundColor} />
+        {session.kind === 'Authenticated' ? (
+          <Appbar.Action
+            icon="cog-outline"
+            color={bar.foregroundColor}
+            accessibilityLabel="设置"
+            testID="profile-settings"
+            onPress={() => push('/settings')}
+          />
+        ) : null}
+      </Appbar.Header>
+      {session.kind === 'AuthUnknown' ? (
+        <View style={styles.center}>
+          <ActivityIndicator testID="profile-session-check" />
+        </View>
+      ) : session.kind === 'Unauthenticated' ? (
+        <GuestView />
+      ) : (
+        <LoggedInView user={session.user} />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});
