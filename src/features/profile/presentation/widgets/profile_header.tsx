@@ -30,7 +30,7 @@ export function ProfileHeader({ user }: { user: User }) {
 }
 
 const styles = StyleSheet.create({
-  card: { paddingHorizontal: 16, paddingVertical: 20 },
+  card: { marginTop: 8, paddingHorizontal: 16, paddingVertical: 20 },
   row: { flexDirection: 'row', alignItems: 'center', columnGap: 14 },
   name: { flex: 1, fontSize: 18, fontWeight: '600' },
 });

@@ -1,0 +1,73 @@
+import type { Page } from 'playwright-core';
+
+import { logIn, reloadApp, tab, waitForPath } from './support/app_steps';
+import { requestsSeen, useBrowser } from './support/harness';
+
+/** The back arrow of the page on top (the pages below keep theirs in the document). */
+const pressBack = (page: Page) => page.getByRole('button', { name: '返回' }).last().click();
+
+const SCREENSHOT_DIR = process.env.E2E_SCREENSHOT_DIR ?? '/tmp';
+const NEW_NAME = '晨读的书虫';
+
+describe('profile tab and settings', () => {
+  const browser = useBrowser();
+
+  it('shows the user, takes a new nickname, opens an agreement and logs out to the guest view', async () => {
+    const { page, open, pageErrors } = browser.current();
+    await logIn(page, open);
+    await tab(page, '我的').click();
+    await waitForPath(page, '/profile');
+    const name = page.getByTestId('profile-name');
+    await name.getByText('墨舟书友', { exact: true }).waitFor();
+    await page.getByRole('button', { name: '情绪的重量精读笔记' }).waitFor();
+    await page.screenshot({ path: `${SCREENSHOT_DIR}/profile_logged_in.png` });
+
+    // The header leads to the account page, and on to the nickname form.
+    await page.getByTestId('profile-header').click();
+    await waitForPath(page, '/safety');
+    await page.getByText('修改昵称', { exact: true }).click();
+    await waitForPath(page, '/set-name');
+    await page.getByRole('textbox', { name: '新昵称' }).fill(`  ${NEW_NAME} `);
+    await page.getByTestId('account-form-submit').click();
+    await page.getByText('昵称已更新').waitFor();
+    await waitForPath(page, '/safety');
+    await pressBack(page);
+    await waitForPath(page, '/profile');
+    await name.getByText(NEW_NAME, { exact: true }).waitFor();
+    expect((await requestsSeen('/zavorn/api/Usersms/userInfoEdit')).map((r) => r.query.nickname)).toEqual([NEW_NAME]);
+    // The service keeps it: a new start of the app shows it too.
+    await reloadApp(page);
+    await name.getByText(NEW_NAME, { exact: true }).waitFor();
+
+    await page.getByTestId('profile-settings').click();
+    await waitForPath(page, '/settings');
+    await page.getByText('退出登录', { exact: true }).waitFor();
+    await page.screenshot({ path: `${SCREENSHOT_DIR}/settings.png` });
+
+    // The browser has no WeChat.
+    await page.getByText('联系客服', { exact: true }).click();
+    await page.getByText('请先安装微信').waitFor();
+
+    await page.getByText('用户协议', { exact: true }).click();
+    await waitForPath(page, '/protocol/3');
+    await page.frameLocator('iframe[title="html"]').getByText('墨舟用户协议').waitFor();
+    await pressBack(page);
+    await waitForPath(page, '/settings');
+
+    const asked = (await requestsSeen()).length;
+    await page.getByTestId('settings-logout').click();
+    await page.getByText('确定退出当前账号？').waitFor();
+    await page.getByText('退出', { exact: true }).click();
+    await waitForPath(page, '/home');
+    await tab(page, '我的').click();
+    await waitForPath(page, '/profile');
+    await page.getByText('登录后查看个人信息').waitFor();
+    expect(await page.getByTestId('profile-settings').count()).toBe(0);
+    await page.screenshot({ path: `${SCREENSHOT_DIR}/profile_guest.png` });
+    // Logging out is local: no account request went to the service.
+    const account = (await requestsSeen()).slice(asked).filter((r) => /^\/zavorn\/api\/(users|Usersms)\//i.test(r.path));
+    expect(account).toEqual([]);
+    expect(await page.evaluate(() => window.localStorage.getItem('lexoran_secure.token'))).toBeNull();
+    expect(pageErrors).toEqual([]);
+  });
+});
