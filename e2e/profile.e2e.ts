@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { logIn, reloadApp, tab, waitForPath } from './support/app_steps';
-import { requestsSeen, useBrowser } from './support/harness';
+import { fakeOrigin, requestsSeen, useBrowser } from './support/harness';
 
 /** The back arrow of the page on top (the pages below keep theirs in the document). */
 const pressBack = (page: Page) => page.getByRole('button', { name: '返回' }).last().click();
@@ -68,6 +68,30 @@ describe('profile tab and settings', () => {
     const account = (await requestsSeen()).slice(asked).filter((r) => /^\/zavorn\/api\/(users|Usersms)\//i.test(r.path));
     expect(account).toEqual([]);
     expect(await page.evaluate(() => window.localStorage.getItem('lexoran_secure.token'))).toBeNull();
+    expect(pageErrors).toEqual([]);
+  });
+
+  it('copies the invite code, and shares the invitation from a browser without a share sheet by copying it', async () => {
+    const { page, open, context, pageErrors } = browser.current();
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    await logIn(page, open);
+    await tab(page, '我的').click();
+    await page.getByRole('button', { name: '邀请有礼' }).click();
+    await waitForPath(page, '/invite');
+    await page.getByText('3 人', { exact: true }).waitFor();
+    await page.getByText('书友', { exact: true }).waitFor();
+    await page.screenshot({ path: `${SCREENSHOT_DIR}/invite.png` });
+
+    await page.getByText('复制', { exact: true }).click();
+    await page.getByText('邀请码已复制').waitFor();
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('MZ10001');
+
+    expect(await page.evaluate(() => typeof navigator.share)).toBe('undefined');
+    await page.getByTestId('invite-share').click();
+    await page.getByText('链接已复制').waitFor();
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
+      `我在用「墨舟」AI 精读好书，邀请你一起！ 邀请码：MZ10001 ${fakeOrigin()}/share_book/?userid=10001`,
+    );
     expect(pageErrors).toEqual([]);
   });
 });

@@ -260,7 +260,8 @@ export async function startFakeService(options: FakeServiceOptions = {}): Promis
 
   const server = http.createServer((req, res) => {
     handle(req, res).catch((e: unknown) => {
-      log?.(`${req.method} ${req.url} -> error: ${(e as Error).stack ?? String(e)}`);
+      // The path only: a query can carry a password or an SMS code.
+      log?.(`${req.method} ${(req.url ?? '').split('?')[0]} -> error: ${(e as Error).stack ?? String(e)}`);
       if (!res.headersSent) writeReply(res, 'GET', { status: 500, ...fail('服务器内部错误') });
       else res.destroy();
     });
