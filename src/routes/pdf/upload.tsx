@@ -1,5 +1,5 @@
-import { PendingPage } from '@/app/router/pending_page';
+import { PdfUploadPage } from '@/features/pdf/presentation/pages/pdf_upload_page';
 
 export default function Route() {
-  return <PendingPage />;
+  return <PdfUploadPage />;
 }
