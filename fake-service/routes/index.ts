@@ -5,6 +5,7 @@ import { registerBookUse } from './book_use';
 import { registerCatalogue } from './catalogue';
 import { registerCompanion } from './companion';
 import { registerLibrary } from './library';
+import { registerPdf } from './pdf';
 import { registerPodcast } from './podcast';
 import { registerProfile } from './profile';
 import { registerPush } from './push';
@@ -22,4 +23,5 @@ export const featureModules: FeatureModule[] = [
   registerCompanion,
   registerPush,
   registerPodcast,
+  registerPdf,
 ];

@@ -100,7 +100,7 @@ describe('uploadPdf', () => {
     expect(request?.body).toContain('Content-Type: application/pdf\r\n\r\n%PDF-1.4\n心理学\n%%EOF\n');
   });
 
-  it('waits for a reply slower than the connection's receive limit', async () => {
+  it("waits for a reply slower than the connection's receive limit", async () => {
     answer(envelope('{"id": 1, "url": "/storage/pdf/1.pdf"}'), { delayMs: 700 });
     await expect(repo.uploadPdf(pdfPath, 'a.pdf')).resolves.toMatchObject({ id: 1 });
     // The same silence fails any other request on the connection.
