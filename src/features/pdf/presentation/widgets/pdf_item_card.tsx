@@ -57,7 +57,10 @@ export function PdfItemCard({ item, submitting, onGenerate, onPlay, onOpenOrigin
 
       {state === 'generating' ? (
         <View style={styles.progress}>
-          <ProgressBar indeterminate color={theme.palette.orange} style={styles.progressBar} />
+          {/* The bar's own view takes more room than it draws: a track of fixed height holds it. */}
+          <View style={styles.progressTrack}>
+            <ProgressBar indeterminate color={theme.palette.orange} style={styles.progressBar} />
+          </View>
           <Text style={[styles.progressText, { color: theme.palette.grey }]}>正在解析 PDF、撰写台本、合成音频，约需几分钟</Text>
         </View>
       ) : null}
@@ -110,9 +113,10 @@ const styles = StyleSheet.create({
   titleColumn: { flex: 1, gap: 4 },
   name: { fontSize: 15, fontWeight: '700', lineHeight: 21 },
   statusLine: { fontSize: 12 },
-  progress: { marginTop: 10, gap: 6 },
-  progressBar: { height: 3, borderRadius: 2 },
-  progressText: { fontSize: 12 },
+  progress: { marginTop: 10 },
+  progressTrack: { height: 3, borderRadius: 2, overflow: 'hidden' },
+  progressBar: { height: 3 },
+  progressText: { fontSize: 12, marginTop: 6 },
   actions: { flexDirection: 'row', alignItems: 'center', marginTop: 8, marginLeft: -8 },
   spacer: { flex: 1 },
   main: { borderRadius: 18 },
