@@ -6,9 +6,10 @@ import { MemorySecureStorage } from '@/platform/secure/memory_secure_storage';
 
 /**
  * The app's connections to a local server at `origin` (the main API under "/zavorn/api/", the
- * newer API at the root), with short time-outs and the token in secure storage when given.
+ * newer API at the root), with short time-outs (2 s unless given) and the token in secure
+ * storage when given.
  */
-export async function testDioClient(origin: string, token?: string): Promise<DioClient> {
+export async function testDioClient(origin: string, token?: string, timeoutMs = 2000): Promise<DioClient> {
   const secureStore = new SecureStore(new MemorySecureStorage(token === undefined ? {} : { token }));
   await secureStore.warmUp();
   const deviceInfo = new DeviceInfoService(new MemoryPreferences({ device_id: 'dev0001' }));
@@ -16,7 +17,7 @@ export async function testDioClient(origin: string, token?: string): Promise<Dio
   return DioClient.create(secureStore, deviceInfo, {
     mainApiBaseUrl: `${origin}/zavorn/api/`,
     newApiBaseUrl: `${origin}/`,
-    connectTimeoutMs: 2000,
-    receiveTimeoutMs: 2000,
+    connectTimeoutMs: timeoutMs,
+    receiveTimeoutMs: timeoutMs,
   });
 }

@@ -6,15 +6,11 @@ import path from 'node:path';
 
 import { AppConfig } from '@/core/config/app_config';
 import { AppException } from '@/core/network/app_exception';
-import { DioClient } from '@/core/network/dio_client';
 import { carriedAppException } from '@/core/network/envelope_interceptor';
-import { DeviceInfoService } from '@/core/storage/device_info_service';
-import { SecureStore } from '@/core/storage/secure_store';
-import { MemoryPreferences } from '@/platform/preferences/memory_preferences';
-import { MemorySecureStorage } from '@/platform/secure/memory_secure_storage';
 import { nodeFileForm } from '@/platform/upload/node_file_form';
 
 import { closedPortOrigin, startTestServer, type TestServer } from '../../../../test/http_test_server';
+import { testDioClient } from '../../../../test/test_dio_client';
 import { PdfRepository, UPLOAD_FAILED } from './pdf_repository';
 
 interface Seen {
@@ -30,18 +26,7 @@ let seen: Seen[];
 let pdfPath: string;
 
 /** Connections whose receive limit (300 ms) is far below the upload's. */
-async function shortLimitClient(origin: string): Promise<DioClient> {
-  const secureStore = new SecureStore(new MemorySecureStorage({ token: 't1' }));
-  await secureStore.warmUp();
-  const deviceInfo = new DeviceInfoService(new MemoryPreferences({ device_id: 'dev0001' }));
-  await deviceInfo.init();
-  return DioClient.create(secureStore, deviceInfo, {
-    mainApiBaseUrl: `${origin}/zavorn/api/`,
-    newApiBaseUrl: `${origin}/`,
-    connectTimeoutMs: 300,
-    receiveTimeoutMs: 300,
-  });
-}
+const shortLimitClient = (origin: string) => testDioClient(origin, 't1', 300);
 
 beforeAll(async () => {
   server = await startTestServer();
