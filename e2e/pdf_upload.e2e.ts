@@ -3,7 +3,7 @@ import path from 'node:path';
 
 import type { Page } from 'playwright-core';
 
-import { eventually, logIn, mediaElement, mediaSession, waitForPath } from './support/app_steps';
+import { eventually, logIn, mediaSession, playing, waitForPath } from './support/app_steps';
 import { requestsSeen, useBrowser } from './support/harness';
 
 const SAMPLE_PDF = readFileSync(path.join(__dirname, '..', 'fake-service', 'static', 'storage', 'pdf', 'sample.pdf'));
@@ -82,11 +82,8 @@ describe('PDF to podcast', () => {
 
     await card.getByText('播放', { exact: true }).click();
     await waitForPath(page, '/player');
-    await eventually(async () => {
-      const session = await mediaSession(page);
-      const media = await mediaElement(page);
-      return session.title === '双人对话播客' && session.album === '学习笔记' && media !== null && !media.paused && media.currentTime > 0;
-    }, 'the podcast plays');
+    await playing(page, '双人对话播客');
+    expect((await mediaSession(page)).album).toBe('学习笔记');
     expect(pageErrors).toEqual([]);
   });
 });
