@@ -1,11 +1,17 @@
 import { NetworkException } from '@/core/network/app_exception';
 import { Failure, Success, type ApiResult } from '@/core/network/api_result';
 
+import { appStore } from '../../../../test/app_store';
 import { deferred } from '../../../../test/deferred';
 import type { DraftSaveResult, ScriptCheckResult } from '../data/podcast_repository';
 import { PodcastDraftState } from '../domain/podcast_draft_state';
 import { TopicDraft } from '../domain/topic_draft';
-import { PodcastTaskManager, type PodcastTaskRepository } from './podcast_task_manager';
+import {
+  PodcastTaskManager,
+  podcastTaskManagerProvider,
+  podcastTaskVersionProvider,
+  type PodcastTaskRepository,
+} from './podcast_task_manager';
 
 const RUNNING: ScriptCheckResult = { status: 'running', content: '' };
 const DONE: ScriptCheckResult = { status: 'done', content: '男：第一句\n女：第二句' };
@@ -224,5 +230,18 @@ describe('stopTopic', () => {
     // A stopped topic can be followed again.
     manager.watchScript(7, 't1', '情绪');
     expect(manager.version).toBe(5);
+  });
+});
+
+describe('podcastTaskVersionProvider', () => {
+  it('follows the version of the store\'s manager while watched', async () => {
+    const { store } = await appStore();
+    const stop = store.sub(podcastTaskVersionProvider, () => {});
+    const shared = store.get(podcastTaskManagerProvider);
+    expect(store.get(podcastTaskVersionProvider)).toBe(0);
+    shared.watchPdf(3001, '心理学.pdf', async () => false);
+    expect(store.get(podcastTaskVersionProvider)).toBe(1);
+    stop();
+    shared.dispose();
   });
 });
