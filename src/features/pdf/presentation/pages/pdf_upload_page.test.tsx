@@ -119,6 +119,16 @@ describe('the list', () => {
     expect(screen.getByText(text)).toBeTruthy();
     expect(screen.getByTestId('pdf-count').props.children).toBe('共 0 份');
   });
+  it('reads a list that failed to load again when pulled down or tapped', async () => {
+    getList.mockRejectedValueOnce(new NetworkException()).mockRejectedValueOnce(new NetworkException()).mockResolvedValue([waiting(1)]);
+    await renderPage();
+    const { refreshControl } = screen.getByTestId('pdf-page-body').props;
+    await act(async () => refreshControl.props.onRefresh());
+    expect(screen.getByText('列表加载失败，下拉重试')).toBeTruthy();
+    await press('列表加载失败，下拉重试');
+    expect(cards()).toHaveLength(1);
+    expect(getList).toHaveBeenCalledTimes(3);
+  });
 });
 
 describe('uploading', () => {

@@ -2,7 +2,7 @@ import { isAxiosError } from 'axios';
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
 import { Linking, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Text } from 'react-native-paper';
+import { ActivityIndicator, Text, TouchableRipple } from 'react-native-paper';
 
 import { push } from '@/app/router/navigation';
 import { useAppTheme } from '@/app/theme/app_theme';
@@ -254,7 +254,10 @@ function PdfListBody({ userId }: { userId: string }) {
       {list.state === 'loading' ? (
         <ActivityIndicator style={styles.state} />
       ) : list.state === 'error' ? (
-        <Text style={[styles.state, styles.stateText, { color: theme.palette.grey }]}>列表加载失败，下拉重试</Text>
+        // A tap reloads too: the browser build has no pull gesture.
+        <TouchableRipple onPress={() => void pullToRefresh()} disabled={pulling} accessibilityRole="button" style={styles.state}>
+          <Text style={[styles.stateText, { color: theme.palette.grey }]}>列表加载失败，下拉重试</Text>
+        </TouchableRipple>
       ) : items.length === 0 ? (
         <Text style={[styles.state, styles.stateText, { color: theme.palette.grey }]}>暂无上传记录</Text>
       ) : (
