@@ -7,6 +7,8 @@ import { LexoranApp } from '@/app/lexoran_app';
 import { FakeClock } from '@/audio/ports/fakes/fake_clock';
 import { boostHudOverlay } from '@/audio/volume_boost_hud';
 import { VolumeBoostService, volumeBoostServiceProvider } from '@/audio/volume_boost_service';
+import { generationControllerProvider } from '@/features/generate_book/application/generation_controller';
+import { GEN_JOBS_KEY } from '@/features/generate_book/data/gen_job_storage';
 import { FakeMethodChannel } from '@/platform/method_channel/fake_method_channel';
 
 import { rootLayoutOn } from '../../test/app_root';
@@ -74,5 +76,20 @@ describe('LexoranApp', () => {
     view.unmount();
     app.audio.player.audioSessionIdStream.next(38);
     expect(channel.sent).toHaveLength(1);
+  });
+
+  it('restores the tracked generations from the first frame and polls the generating ones', async () => {
+    const { store, kvStore } = await appStore();
+    await kvStore.set(GEN_JOBS_KEY, [
+      { bookId: '3001', bookName: '深度工作', status: 'generating', startedAtMs: 1 },
+      { bookId: '3002', bookName: '原则', status: 'done', startedAtMs: 2 },
+    ]);
+    await renderRouter(
+      { appDir: path.resolve(__dirname, '../routes'), overrides: { _layout: rootLayoutOn(store) } },
+      { initialUrl: '/home' },
+    );
+    expect(await screen.findByText('page')).toBeTruthy();
+    const tracker = store.get(generationControllerProvider.notifier);
+    expect([tracker.jobs.map((j) => `${j.bookId}:${j.status}`), tracker.isPolling]).toEqual([['3001:generating', '3002:done'], true]);
   });
 });

@@ -12,6 +12,7 @@ import { audioHandlerProvider } from '@/audio/providers/audio_handler_provider';
 import { BoostHudHost } from '@/audio/volume_boost_hud';
 import { volumeBoostServiceProvider } from '@/audio/volume_boost_service';
 import { authControllerProvider } from '@/features/auth/presentation/controllers/auth_controller';
+import { generationControllerProvider } from '@/features/generate_book/application/generation_controller';
 import { nativeDriverOnlyWhereItExists } from '@/platform/animation/native_driver';
 import { BottomSheetHost } from '@/shared/feedback/bottom_sheet_host';
 import { DialogHost } from '@/shared/feedback/dialog_host';
@@ -27,6 +28,8 @@ nativeDriverOnlyWhereItExists();
  */
 export function LexoranApp() {
   const store = useStore();
+  // Watched for the whole run, so the tracked generations are restored and polled from launch.
+  useEffect(() => store.sub(generationControllerProvider, () => {}), [store]);
   useEffect(() => {
     store.get(audioHandlerProvider).localFilesLookup = downloadedFilesLookup(store);
   }, [store]);

@@ -20,6 +20,8 @@ import {
   readerPrefsProvider,
 } from '@/features/reader/presentation/controllers/reader_prefs_provider';
 import { shelfListProvider } from '@/features/shelf/presentation/controllers/shelf_list_provider';
+import { generationControllerProvider } from '@/features/generate_book/application/generation_controller';
+import { generateBookControllerProvider } from '@/features/generate_book/presentation/controllers/generate_book_controller';
 
 import { appStore } from '../../test/app_store';
 import { createRootStore, main, type RootOverrides, type RootStore, type StartupSteps } from './main';
@@ -165,6 +167,8 @@ describe('the root store', () => {
     ['the reader settings notifier', (store) => store.get(readerPrefsNotifierProvider)],
     ['the play actions', (store) => store.get(playActionsProvider)],
     ['the shelf', (store) => store.get(shelfListProvider.notifier)],
+    ['the generation tracker', (store) => store.get(generationControllerProvider.notifier)],
+    ['a followed generation task', (store) => store.get(generateBookControllerProvider('task-1').notifier)],
   ])('reads %s without writing to the store, and gives the same object each time', async (_name, read) => {
     const { store } = await appStore();
     const writes = watchWritesDuringReads(store);

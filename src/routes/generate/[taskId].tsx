@@ -1,8 +1,8 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { PendingPage } from '@/app/router/pending_page';
 import { parseGenerateRoute } from '@/app/router/route_params';
+import { GenerateBookPage } from '@/features/generate_book/presentation/pages/generate_book_page';
 
 export default function Route() {
-  return <PendingPage {...parseGenerateRoute(useLocalSearchParams())} />;
+  return <GenerateBookPage {...parseGenerateRoute(useLocalSearchParams())} />;
 }

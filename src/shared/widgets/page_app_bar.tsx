@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
@@ -6,13 +7,15 @@ import { useAppTheme } from '@/app/theme/app_theme';
 
 export interface PageAppBarProps {
   title: string;
+  /** Shown at the bar's end, after the title (text buttons or `Appbar.Action`s). */
+  actions?: ReactNode;
 }
 
 /**
  * The app bar of a page stacked above the shell: white, the centred title and, when there is a
  * page below, a back arrow.
  */
-export function PageAppBar({ title }: PageAppBarProps) {
+export function PageAppBar({ title, actions }: PageAppBarProps) {
   const bar = useAppTheme().appBar;
   return (
     <Appbar.Header
@@ -22,6 +25,7 @@ export function PageAppBar({ title }: PageAppBarProps) {
     >
       {canPop() ? <Appbar.BackAction color={bar.foregroundColor} onPress={pop} accessibilityLabel="返回" /> : null}
       <Appbar.Content title={title} color={bar.foregroundColor} />
+      {actions}
     </Appbar.Header>
   );
 }

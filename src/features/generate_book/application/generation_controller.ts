@@ -76,7 +76,7 @@ export class GenerationController {
     this.mounted = true;
     if (!this.restored) {
       this.restored = true;
-      queueMicrotask(() => void this._restore());
+      void Promise.resolve().then(() => this._restore());
     } else if (this.jobs.some(isGenerating)) {
       this._ensureTimer();
     }

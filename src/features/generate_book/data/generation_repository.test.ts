@@ -46,7 +46,7 @@ describe('GenerationRepository.fetchAiStatus', () => {
   it('asks the book detail of the card id on the main API', async () => {
     const seen = answer('{"status":"success","msg":"","data":{"book_info":{"ai_status":"1"}}}');
     const result = await repository.fetchAiStatus('30 01');
-    expect([seen, result.when({ success: (v) => v, failure: () => 'failed' })]).toEqual([
+    expect([seen, result.when<unknown>({ success: (v) => v, failure: () => 'failed' })]).toEqual([
       ['GET /zavorn/api/NewCard/getBookDetail?card_id=30+01'],
       1,
     ]);
