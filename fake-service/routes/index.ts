@@ -4,6 +4,7 @@ import { registerAi } from './ai';
 import { registerBookUse } from './book_use';
 import { registerCatalogue } from './catalogue';
 import { registerCompanion } from './companion';
+import { registerGenerate } from './generate';
 import { registerLibrary } from './library';
 import { registerPdf } from './pdf';
 import { registerPodcast } from './podcast';
@@ -24,4 +25,5 @@ export const featureModules: FeatureModule[] = [
   registerPush,
   registerPodcast,
   registerPdf,
+  registerGenerate,
 ];

@@ -72,7 +72,7 @@ export function GenerateBookPage({ taskId, name, author }: GenerateBookPageProps
   const done = state.aiStatus === 1;
   const detailAction =
     done && state.bookId !== undefined ? (
-      <Button mode="text" compact textColor={theme.appBar.foregroundColor} onPress={_onGoToDetail} testID="generate-detail">
+      <Button mode="text" compact textColor={theme.colors.primary} onPress={_onGoToDetail} testID="generate-detail">
         查看详情
       </Button>
     ) : null;

@@ -28,7 +28,7 @@ export function GenerateBookBottomBar({ aiStatus, hasError, onGenerateAudio }: G
     <View
       style={[
         styles.bar,
-        { backgroundColor: theme.colors.surface, borderTopColor: theme.colors.outlineVariant, paddingBottom: 12 + bottom },
+        { backgroundColor: theme.palette.white, borderTopColor: theme.colors.outlineVariant, paddingBottom: 12 + bottom },
       ]}
     >
       {aiStatus === 0 && !hasError ? (
