@@ -148,8 +148,9 @@ export class GenerationController {
     this.pollTimer = undefined;
   }
 
-  private _persist(): Promise<void> {
-    return this.ref.get(genPersistenceProvider)(this.jobs);
+  /** A store that throws at once fails the same way as one whose write fails later. */
+  private async _persist(): Promise<void> {
+    await this.ref.get(genPersistenceProvider)(this.jobs);
   }
 
   private setJobs(jobs: readonly GenJob[]): void {
