@@ -41,10 +41,10 @@ export function stagesOf(name: string, author: string) {
 export function registerGenerate(ctx: FakeContext): void {
   let tasks = new Map<string, Task>();
   let nextTaskId = FIRST_TASK_ID;
-  let timers = socketTimers();
+  const readyTimers = new Set<ReturnType<typeof setTimeout>>();
   ctx.onReset(() => {
-    timers.stop();
-    timers = socketTimers();
+    for (const t of readyTimers) clearTimeout(t);
+    readyTimers.clear();
     tasks = new Map();
     nextTaskId = FIRST_TASK_ID;
   });
@@ -66,7 +66,13 @@ export function registerGenerate(ctx: FakeContext): void {
     book.author = author;
     const task: Task = { id: nextTaskId++, book, author };
     tasks.set(String(task.id), task);
-    timers.later(READY_AFTER_MS, () => finish(task));
+    const ready = setTimeout(() => {
+      readyTimers.delete(ready);
+      finish(task);
+    }, READY_AFTER_MS);
+    // A book still in the making never keeps the service's process alive.
+    (ready as unknown as { unref(): void }).unref();
+    readyTimers.add(ready);
     // The task id comes as a number, as the service sends it.
     return ok({ task_id: task.id, book_id: Number(book.id), book_name: name, author });
   });
