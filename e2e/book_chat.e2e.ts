@@ -1,12 +1,21 @@
 import type { Page } from 'playwright-core';
 
-import { agreeToConsent, eventually, logIn, reloadApp, waitForPath } from './support/app_steps';
+import {
+  agreeToConsent,
+  eventually,
+  expectInputAboveSoftKeyboard,
+  hideSoftKeyboard,
+  logIn,
+  reloadApp,
+  waitForPath,
+} from './support/app_steps';
 import { failRequests, requestsSeen, useBrowser, waitForApp } from './support/harness';
 
 const BOOK_ID = '1001';
 const CHAT_TITLE = '与《情绪的重量》对话';
 const SUGGESTED = '《情绪的重量》最想告诉读者什么？';
 const ANSWER_END = '你还想了解书里的哪一部分？';
+const KEYBOARD_HEIGHT = 310;
 const SCREENSHOT_DIR = process.env.E2E_SCREENSHOT_DIR ?? '/tmp';
 
 const answers = (page: Page) => page.getByTestId('book-chat-answer');
@@ -45,6 +54,10 @@ describe('book chat', () => {
     await page.getByText(CHAT_TITLE).waitFor();
     await page.getByText('试试直接问').waitFor();
     await page.screenshot({ path: `${SCREENSHOT_DIR}/book_chat_start.png` });
+
+    // While typing, the input bar stays above the soft keyboard.
+    await expectInputAboveSoftKeyboard(page, page.getByTestId('book-chat-input'), KEYBOARD_HEIGHT);
+    await hideSoftKeyboard(page);
 
     await page.getByText(SUGGESTED, { exact: true }).click();
     await questions(page).filter({ hasText: SUGGESTED }).waitFor();

@@ -2,14 +2,14 @@ import {
   bookTile,
   bottomOf,
   eventually,
+  expectInputAboveSoftKeyboard,
   hideSoftKeyboard,
   logIn,
   mediaSession,
-  showSoftKeyboard,
   tab,
   waitForPath,
 } from './support/app_steps';
-import { PHONE_VIEWPORT, requestsSeen, useBrowser } from './support/harness';
+import { requestsSeen, useBrowser } from './support/harness';
 
 const PLAYED_BOOK = '陪孩子度过青春期';
 const KEYBOARD_HEIGHT = 300;
@@ -35,12 +35,7 @@ describe('home chat', () => {
 
     // While typing, the input bar stays above the soft keyboard.
     const input = page.getByTestId('home-chat-input');
-    await input.click();
-    await showSoftKeyboard(page, KEYBOARD_HEIGHT);
-    await eventually(
-      async () => (await bottomOf(input)) <= PHONE_VIEWPORT.height - KEYBOARD_HEIGHT,
-      'the input is above the keyboard',
-    );
+    await expectInputAboveSoftKeyboard(page, input, KEYBOARD_HEIGHT);
     await page.screenshot({ path: `${SCREENSHOT_DIR}/home_chat_keyboard.png` });
     await hideSoftKeyboard(page);
 

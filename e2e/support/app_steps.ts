@@ -1,7 +1,7 @@
 // Steps that several browser scenarios share.
 import type { Locator, Page } from 'playwright-core';
 
-import { waitForApp } from './harness';
+import { PHONE_VIEWPORT, waitForApp } from './harness';
 
 export const CONSENT_TITLE = '隐私政策与用户协议';
 
@@ -65,6 +65,19 @@ export async function bottomOf(locator: Locator): Promise<number> {
   const box = await locator.boundingBox();
   if (box === null) throw new Error('the element is not shown');
   return box.y + box.height;
+}
+
+/**
+ * Taps the input, raises a soft keyboard `height` high with {@link showSoftKeyboard} and waits
+ * until the input is above it. The keyboard stays up for the caller to take away.
+ */
+export async function expectInputAboveSoftKeyboard(page: Page, input: Locator, height: number): Promise<void> {
+  await input.click();
+  await showSoftKeyboard(page, height);
+  await eventually(
+    async () => (await bottomOf(input)) <= PHONE_VIEWPORT.height - height,
+    'the input is above the keyboard',
+  );
 }
 
 /** A book's tile in a reply of the home chat (its cover may also show the title). */

@@ -18,6 +18,16 @@ describe('KeyboardAvoidingPage', () => {
     expect(StyleSheet.flatten(screen.getByTestId('page').props.style).paddingBottom ?? 0).toBe(0);
   });
 
+  it('leaves to the bottom bar the inset it keeps clear itself', async () => {
+    render(
+      <KeyboardAvoidingPage testID="page" bottomInset={34}>
+        <TextInput />
+      </KeyboardAvoidingPage>,
+    );
+    expect(await paddingWithKeyboard('page', 844, 300)).toBe(266);
+    await hideKeyboard();
+  });
+
   it.each([
     [844, 844, 0],
     [844, 544, 300],

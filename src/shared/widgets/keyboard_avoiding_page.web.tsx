@@ -9,7 +9,7 @@ import type { KeyboardAvoidingPageProps } from './keyboard_avoiding_page';
  * page and only shrinks the visual viewport, so the part of this view below the visible area is
  * given as bottom padding, and the page's input bar rises above the keyboard.
  */
-export function KeyboardAvoidingPage({ style, testID, children }: KeyboardAvoidingPageProps) {
+export function KeyboardAvoidingPage({ style, testID, bottomInset = 0, children }: KeyboardAvoidingPageProps) {
   const ref = useRef<View>(null);
   const [covered, setCovered] = useState(0);
 
@@ -21,7 +21,7 @@ export function KeyboardAvoidingPage({ style, testID, children }: KeyboardAvoidi
       const node = ref.current as unknown as HTMLElement | null;
       if (node === null) return;
       const bottom = node.getBoundingClientRect().bottom;
-      setCovered(coveredHeight(bottom, viewport.offsetTop + viewport.height));
+      setCovered(coveredHeight(bottom - bottomInset, viewport.offsetTop + viewport.height));
     };
     viewport.addEventListener('resize', update);
     viewport.addEventListener('scroll', update);
@@ -32,7 +32,7 @@ export function KeyboardAvoidingPage({ style, testID, children }: KeyboardAvoidi
       viewport.removeEventListener('scroll', update);
       window.removeEventListener('resize', update);
     };
-  }, []);
+  }, [bottomInset]);
 
   return (
     <View ref={ref} style={[styles.fill, style, covered > 0 ? { paddingBottom: covered } : null]} testID={testID}>

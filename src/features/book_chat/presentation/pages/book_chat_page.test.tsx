@@ -12,6 +12,7 @@ import { FakeWebSocketServer, type FakeWebSocket } from '@/platform/sockets/fake
 import { showSnackBar } from '@/shared/feedback/snack_bar_host';
 
 import { appStore } from '../../../../../test/app_store';
+import { hideKeyboard, paddingWithKeyboard } from '../../../../../test/keyboard';
 import { renderWithTheme } from '../../../../../test/render_with_theme';
 import { CompanionRepository } from '../../data/companion_repository';
 import { ChatMessage } from '../../domain/chat_message';
@@ -257,6 +258,12 @@ describe('book chat page conversation', () => {
     screen.unmount();
     expect(saveMessages).toHaveBeenCalledWith(7, [expect.objectContaining({ content: '旧问' })]);
     expect(socket.closedByApp).toBe(true);
+  });
+
+  it('keeps the input bar above the soft keyboard', async () => {
+    await ready();
+    expect(await paddingWithKeyboard('book-chat-page', 844, 310)).toBe(310);
+    await hideKeyboard();
   });
 });
 

@@ -3,6 +3,7 @@ import { useStore } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppTheme } from '@/app/theme/app_theme';
 import { webSocketFactoryProvider } from '@/core/network/web_socket_factory_provider';
@@ -12,6 +13,7 @@ import { showSnackBar } from '@/shared/feedback/snack_bar_host';
 import { useAsyncValue } from '@/shared/hooks/use_async_value';
 import { AiGeneratedNotice } from '@/shared/widgets/ai_generated_notice';
 import { ErrorRetryView } from '@/shared/widgets/error_retry_view';
+import { KeyboardAvoidingPage } from '@/shared/widgets/keyboard_avoiding_page';
 import { PageAppBar } from '@/shared/widgets/page_app_bar';
 
 import { ChatSocket } from '../../data/chat_socket';
@@ -45,6 +47,7 @@ export function chatTitleText(chatTitle: string): string {
 export function BookChatPage({ cardId }: BookChatPageProps) {
   const store = useStore();
   const theme = useAppTheme();
+  const insets = useSafeAreaInsets();
   const detailProvider = bookDetailProvider(cardId);
   const detail = useAsyncValue(detailProvider);
 
@@ -168,7 +171,12 @@ export function BookChatPage({ cardId }: BookChatPageProps) {
   const waitingForFirstFrame = sending && (last === undefined || !last.streaming);
 
   return (
-    <View style={[styles.page, { backgroundColor: theme.pageBackground }]}>
+    <KeyboardAvoidingPage
+      testID="book-chat-page"
+      // The input bar keeps the system bar's inset clear below it.
+      bottomInset={insets.bottom}
+      style={{ backgroundColor: theme.pageBackground }}
+    >
       <PageAppBar title={chatTitleText(chatTitle)} />
       {detail.state === 'error' ? (
         <ErrorRetryView message="详情加载失败，请重试" onRetry={retry} />
@@ -204,7 +212,7 @@ export function BookChatPage({ cardId }: BookChatPageProps) {
           <ChatInputBar value={input} onChangeText={setInput} onSend={() => _send(input)} sending={sending} />
         </>
       )}
-    </View>
+    </KeyboardAvoidingPage>
   );
 }
 

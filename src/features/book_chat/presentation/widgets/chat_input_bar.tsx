@@ -3,7 +3,6 @@ import { Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppTheme } from '@/app/theme/app_theme';
-import { useKeyboardInset } from '@/shared/hooks/use_keyboard_inset';
 
 /** The longest question the field takes. */
 export const MAX_QUESTION_LENGTH = 300;
@@ -17,18 +16,19 @@ export interface ChatInputBarProps {
   sending: boolean;
 }
 
-/** The one-line question field and its "发送" button, at the bottom of the chat, kept above the soft keyboard. */
+/**
+ * The one-line question field and its "发送" button, at the bottom of the chat, clear of the
+ * system bar. The page's keyboard-avoiding root, given the same inset, keeps it above the soft
+ * keyboard.
+ */
 export function ChatInputBar({ value, onChangeText, onSend, sending }: ChatInputBarProps) {
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
-  const keyboard = useKeyboardInset();
-  // The keyboard covers the system bar inset too, so the larger of the two is kept clear.
-  const bottom = Math.max(insets.bottom, keyboard);
   return (
     <View
       style={[
         styles.bar,
-        { backgroundColor: theme.colors.surface, borderTopColor: theme.colors.outlineVariant, paddingBottom: 8 + bottom },
+        { backgroundColor: theme.colors.surface, borderTopColor: theme.colors.outlineVariant, paddingBottom: 8 + insets.bottom },
       ]}
     >
       <TextInput
