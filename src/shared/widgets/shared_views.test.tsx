@@ -1,10 +1,13 @@
 import { fireEvent, screen } from '@testing-library/react-native';
+import { Appbar } from 'react-native-paper';
 
 import { pop } from '@/app/router/navigation';
 import { Book } from '@/features/library/domain/book';
+import { iconColorOf } from '../../../test/icon_color';
 import { renderWithTheme } from '../../../test/render_with_theme';
 
 import { AiGeneratedNotice } from './ai_generated_notice';
+import { AppBarAction } from './app_bar_action';
 import { BookCard } from './book_card';
 import { BookCover, COVER_COLOR_PAIRS, coverFallbackStyle } from './book_cover';
 import { EmptyView } from './empty_view';
@@ -137,5 +140,18 @@ describe('page app bar', () => {
     renderWithTheme(<PageAppBar title="书籍详情" />);
     fireEvent.press(screen.getByRole('button', { name: '返回' }));
     expect(jest.mocked(pop)).toHaveBeenCalledTimes(1);
+  });
+
+  it('draws an action with a tooltip in its own colour, not the bar\'s, and takes its tap', () => {
+    const onPress = jest.fn();
+    renderWithTheme(
+      <Appbar.Header>
+        <AppBarAction tooltip="清空对话" icon="delete-sweep-outline" color="#123456" testID="clear" onPress={onPress} />
+      </Appbar.Header>,
+    );
+    const action = screen.getByLabelText('清空对话');
+    expect(iconColorOf(action)).toBe('#123456');
+    fireEvent.press(action);
+    expect(onPress).toHaveBeenCalledTimes(1);
   });
 });

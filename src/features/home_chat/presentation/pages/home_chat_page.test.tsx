@@ -4,6 +4,7 @@ import { Provider } from 'jotai';
 import { Keyboard } from 'react-native';
 
 import { push } from '@/app/router/navigation';
+import { AppTheme } from '@/app/theme/app_theme';
 import { NetworkException } from '@/core/network/app_exception';
 import { Failure, Success, type ApiResult } from '@/core/network/api_result';
 import { AccessGate } from '@/features/auth/application/access_gate';
@@ -13,6 +14,7 @@ import { PlayActions } from '@/features/player/application/play_actions';
 import { showSnackBar } from '@/shared/feedback/snack_bar_host';
 
 import { appStore } from '../../../../../test/app_store';
+import { iconColorOf } from '../../../../../test/icon_color';
 import { hideKeyboard, paddingWithKeyboard } from '../../../../../test/keyboard';
 import { renderWithTheme } from '../../../../../test/render_with_theme';
 import { HomeChatApi } from '../../data/home_chat_api';
@@ -138,7 +140,8 @@ describe('HomeChatPage sending', () => {
     expect(screen.getByText('猜你想问：')).toBeTruthy();
     expect(screen.getByText('《边界感》讲了什么？')).toBeTruthy();
     expect(screen.queryByTestId('home-chat-welcome')).toBeNull();
-    expect(screen.getByLabelText('清空对话')).toBeTruthy();
+    // "清空对话" is drawn in the bar's colour.
+    expect(iconColorOf(screen.getByLabelText('清空对话'))).toBe(AppTheme.light.appBar.foregroundColor);
   });
 
   it('lets one question run at a time', async () => {

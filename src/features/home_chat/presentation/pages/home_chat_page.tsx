@@ -2,7 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useRef, useState, type ComponentProps } from 'react';
 import { Keyboard, Platform, Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
-import { ActivityIndicator, Appbar, Chip, Divider, IconButton, Text, Tooltip } from 'react-native-paper';
+import { ActivityIndicator, Appbar, Chip, Divider, IconButton, Text } from 'react-native-paper';
 
 import { BookRouteHelpers } from '@/app/router/book_route_helpers';
 import { push } from '@/app/router/navigation';
@@ -15,6 +15,7 @@ import { playActionsProvider } from '@/features/player/application/play_actions'
 import { showSnackBar } from '@/shared/feedback/snack_bar_host';
 import { useAsyncValue } from '@/shared/hooks/use_async_value';
 import { useOneRun } from '@/shared/hooks/use_one_run';
+import { AppBarAction } from '@/shared/widgets/app_bar_action';
 import { KeyboardAvoidingPage } from '@/shared/widgets/keyboard_avoiding_page';
 
 import { aiMsg, questionOf, userMsg, type _Msg } from '../../domain/msg';
@@ -133,15 +134,13 @@ export function HomeChatPage() {
           color={theme.appBar.foregroundColor}
         />
         {messages.length > 0 ? (
-          <Tooltip title="清空对话">
-            <Appbar.Action
-              testID="home-chat-clear"
-              icon="delete-sweep-outline"
-              accessibilityLabel="清空对话"
-              color={theme.appBar.foregroundColor}
-              onPress={() => setMessages([])}
-            />
-          </Tooltip>
+          <AppBarAction
+            tooltip="清空对话"
+            testID="home-chat-clear"
+            icon="delete-sweep-outline"
+            color={theme.appBar.foregroundColor}
+            onPress={() => setMessages([])}
+          />
         ) : null}
       </Appbar.Header>
 

@@ -2,11 +2,13 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Provider } from 'jotai';
 
 import { go } from '@/app/router/navigation';
+import { AppTheme } from '@/app/theme/app_theme';
 import { BookAudio } from '@/audio/domain/book_audio';
 import { flushMicrotasks } from '@/audio/ports/fakes/fake_clock';
 import { SubtitleRepository } from '@/features/player/data/subtitle_repository';
 
 import { appStore } from '../../../../../test/app_store';
+import { iconColorOf } from '../../../../../test/icon_color';
 import { renderWithTheme } from '../../../../../test/render_with_theme';
 import { PlayerPage } from './player_page';
 
@@ -42,9 +44,10 @@ async function pull(beyond: number) {
 }
 
 describe('PlayerPage', () => {
-  it('is titled "正在播放" and its close button leaves the page', async () => {
+  it('is titled "正在播放" and its close button, in the bar\'s colour, leaves the page', async () => {
     await renderPage();
     expect(screen.getByText('正在播放')).toBeTruthy();
+    expect(iconColorOf(screen.getByLabelText('关闭'))).toBe(AppTheme.light.appBar.foregroundColor);
     await act(async () => fireEvent.press(screen.getByLabelText('关闭')));
     expect(go).toHaveBeenCalledWith('/home');
   });

@@ -1,9 +1,10 @@
 import { useRef } from 'react';
 import { StyleSheet, View, type GestureResponderEvent, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
-import { Appbar, Tooltip } from 'react-native-paper';
+import { Appbar } from 'react-native-paper';
 
 import { canPop, go, pop } from '@/app/router/navigation';
 import { useAppTheme } from '@/app/theme/app_theme';
+import { AppBarAction } from '@/shared/widgets/app_bar_action';
 
 import { pullDownStep, type PullEvent } from '../controllers/pull_down_to_close';
 import { PlayerCenterView } from '../widgets/player_center_view';
@@ -72,9 +73,7 @@ export function PlayerPage() {
         mode={bar.centerTitle ? 'center-aligned' : 'small'}
         style={[styles.bar, { backgroundColor: bar.backgroundColor }]}
       >
-        <Tooltip title="关闭">
-          <Appbar.Action icon="chevron-down" color={bar.foregroundColor} accessibilityLabel="关闭" testID="player-close" onPress={leave} />
-        </Tooltip>
+        <AppBarAction tooltip="关闭" icon="chevron-down" color={bar.foregroundColor} testID="player-close" onPress={leave} />
         <Appbar.Content title="正在播放" color={bar.foregroundColor} />
       </Appbar.Header>
       <View style={styles.page} {...overscroll}>

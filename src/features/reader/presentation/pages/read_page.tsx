@@ -6,7 +6,6 @@ import {
   useMemo,
   useRef,
   useState,
-  type ComponentProps,
   type ReactNode,
 } from 'react';
 import {
@@ -23,7 +22,7 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
-import { Appbar, Tooltip } from 'react-native-paper';
+import { Appbar } from 'react-native-paper';
 
 import { canPop, pop, push } from '@/app/router/navigation';
 import { accessGateProvider } from '@/features/auth/application/access_gate';
@@ -33,6 +32,7 @@ import { textDownloadsProvider } from '@/features/download/presentation/controll
 import { showBottomSheet } from '@/shared/feedback/bottom_sheet_host';
 import { showSnackBar } from '@/shared/feedback/snack_bar_host';
 import { useAsyncValue } from '@/shared/hooks/use_async_value';
+import { AppBarAction } from '@/shared/widgets/app_bar_action';
 import { EmptyView } from '@/shared/widgets/empty_view';
 import { ErrorRetryView } from '@/shared/widgets/error_retry_view';
 import { LoadingView } from '@/shared/widgets/loading_view';
@@ -267,7 +267,7 @@ export function ReadPage({ cardId }: ReadPageProps) {
           {/* Centred on the whole bar, not between the back arrow and the three actions. */}
           <Appbar.Content title="精读文稿" color={colors.text} style={styles.title} />
           <View style={styles.fill} />
-          <BarAction
+          <AppBarAction
             tooltip="下载文字"
             icon={saving ? ({ size, color }) => <ActivityIndicator size={size} color={color} /> : 'tray-arrow-down'}
             color={colors.text}
@@ -276,7 +276,7 @@ export function ReadPage({ cardId }: ReadPageProps) {
             disabled={!hasValue || saving}
             onPress={() => void download()}
           />
-          <BarAction
+          <AppBarAction
             tooltip="目录"
             icon="table-of-contents"
             color={colors.text}
@@ -284,38 +284,11 @@ export function ReadPage({ cardId }: ReadPageProps) {
             disabled={!hasValue}
             onPress={openContents}
           />
-          <BarAction tooltip="设置" icon="format-size" color={colors.text} testID="read-settings" onPress={openSettings} />
+          <AppBarAction tooltip="设置" icon="format-size" color={colors.text} testID="read-settings" onPress={openSettings} />
         </Appbar.Header>
       )}
       {body}
     </View>
-  );
-}
-
-interface BarActionProps {
-  tooltip: string;
-  icon: ComponentProps<typeof Appbar.Action>['icon'];
-  color: string;
-  testID: string;
-  busy?: boolean;
-  disabled?: boolean;
-  onPress: () => void;
-}
-
-/**
- * An action of the bar with its tooltip. The bar gives its own colour to a tooltip among its
- * children, which passes it on to the action; wrapped here, the action keeps the page's colour.
- */
-function BarAction({ tooltip, busy = false, disabled = false, ...action }: BarActionProps) {
-  return (
-    <Tooltip title={tooltip}>
-      <Appbar.Action
-        {...action}
-        accessibilityLabel={tooltip}
-        accessibilityState={{ busy, disabled }}
-        disabled={disabled}
-      />
-    </Tooltip>
   );
 }
 
