@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useReducer } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { IconButton, Tooltip } from 'react-native-paper';
@@ -59,7 +58,8 @@ export function PlayerControlsRow({ engine, playing }: { engine: LexoranAudioHan
       <IconButton icon="skip-next" size={36} testID="player-next" onPress={() => runEngineOperation(() => engine.skipToNext())} />
       <Tooltip title="睡眠定时">
         <IconButton
-          icon={({ size, color }) => <Ionicons name={sleeping ? 'moon' : 'moon-outline'} size={size} color={color} />}
+          // A filled moon while a timer runs, its outline without one.
+          icon={sleeping ? 'power-sleep' : 'weather-night'}
           size={22}
           accessibilityLabel="睡眠定时"
           testID={sleeping ? 'player-sleep-on' : 'player-sleep-off'}
