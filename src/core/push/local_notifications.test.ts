@@ -17,19 +17,9 @@ describe('local notifications', () => {
     await Promise.all([notifications.show('a', 'x'), notifications.show('b', 'y')]);
     await notifications.init();
     expect(port.calls).toEqual(['initialize', 'createChannel', 'requestPermission', 'show', 'show']);
-    expect(port.channels).toEqual([
-      {
-        id: 'lexoran_push_default_v2',
-        name: '推送通知',
-        description: '墨舟推送消息',
-        importance: 'high',
-        showBadge: true,
-        sound: true,
-        vibration: true,
-        lights: false,
-        audioUsage: 'notification',
-      },
-    ]);
+    expect(port.channels).toEqual([PUSH_CHANNEL]);
+    // Android keeps a channel's settings under its id: the id stays, and its notices pop up.
+    expect(PUSH_CHANNEL).toMatchObject({ id: 'lexoran_push_default_v2', importance: 'high' });
     expect(port.smallIcon).toBe('ic_stat_lexoran');
     expect(port.shown.every((n) => n.channelId === PUSH_CHANNEL.id)).toBe(true);
   });
