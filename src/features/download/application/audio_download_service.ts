@@ -53,8 +53,6 @@ interface RecordedSong {
  * beside them, and answers which tracks of a book are there.
  */
 export class AudioDownloadService {
-  private box: Promise<Box> | null = null;
-
   constructor(
     private readonly folder: BoxFolder,
     private readonly files: FilePort,
@@ -62,15 +60,9 @@ export class AudioDownloadService {
     private readonly now: () => number = Date.now,
   ) {}
 
+  // The folder keeps the box open, and opens it again after a failed open.
   private openBox(): Promise<Box> {
-    if (!this.box) {
-      const opening = this.folder.openBox(AUDIO_DOWNLOADS_BOX);
-      this.box = opening;
-      opening.catch(() => {
-        if (this.box === opening) this.box = null;
-      });
-    }
-    return this.box;
+    return this.folder.openBox(AUDIO_DOWNLOADS_BOX);
   }
 
   /**

@@ -38,8 +38,6 @@ export class TextDownloadRefusedError extends Error {
 
 /** Keeps books' manuscripts as TXT files in the documents directory, with a record box beside them. */
 export class TextDownloadService {
-  private box: Promise<Box> | null = null;
-
   constructor(
     private readonly folder: BoxFolder,
     private readonly files: FilePort,
@@ -68,15 +66,9 @@ export class TextDownloadService {
     return out;
   }
 
+  // The folder keeps the box open, and opens it again after a failed open.
   private openBox(): Promise<Box> {
-    if (!this.box) {
-      const opening = this.folder.openBox(TEXT_DOWNLOADS_BOX);
-      this.box = opening;
-      opening.catch(() => {
-        if (this.box === opening) this.box = null;
-      });
-    }
-    return this.box;
+    return this.folder.openBox(TEXT_DOWNLOADS_BOX);
   }
 
   /**
