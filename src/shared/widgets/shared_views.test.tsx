@@ -1,13 +1,15 @@
 import { fireEvent, screen } from '@testing-library/react-native';
-import { Appbar } from 'react-native-paper';
+import { Appbar, Text } from 'react-native-paper';
 
 import { pop } from '@/app/router/navigation';
 import { Book } from '@/features/library/domain/book';
+import type { RefreshableAsyncView } from '@/shared/hooks/use_async_value';
 import { iconColorOf } from '../../../test/icon_color';
 import { renderWithTheme } from '../../../test/render_with_theme';
 
 import { AiGeneratedNotice } from './ai_generated_notice';
 import { AppBarAction } from './app_bar_action';
+import { AsyncValueView } from './async_value_view';
 import { BookCard } from './book_card';
 import { BookCover, COVER_COLOR_PAIRS, coverFallbackStyle } from './book_cover';
 import { EmptyView } from './empty_view';
@@ -47,6 +49,30 @@ describe('state views', () => {
   it('shows the AI notice', () => {
     renderWithTheme(<AiGeneratedNotice margin={8} />);
     expect(screen.getByText('内容由AI生成，请仔细甄别')).toBeTruthy();
+  });
+});
+
+describe('AsyncValueView', () => {
+  const refresh = jest.fn();
+  const show = (value: RefreshableAsyncView<string>) =>
+    renderWithTheme(
+      <AsyncValueView value={value} errorMessage="加载失败，请重试">
+        {(text) => <Text>{text}</Text>}
+      </AsyncValueView>,
+    );
+
+  it.each<[string, RefreshableAsyncView<string>, string, number]>([
+    ['a first load', { state: 'loading', refresh }, 'loading-view', 0],
+    ['an error', { state: 'error', error: new Error('x'), refreshing: false, refresh }, '加载失败，请重试', 1],
+    ['an error while its retry runs', { state: 'error', error: new Error('x'), refreshing: true, refresh }, '加载失败，请重试', 0],
+    ['a value', { state: 'data', data: '已加载', refreshing: false, refresh }, '已加载', 0],
+  ])('for %s it shows %p, and a tap on "重试" runs the provider %p times', (_name, value, shown, retries) => {
+    refresh.mockClear();
+    show(value);
+    expect(screen.queryByTestId(shown) ?? screen.getByText(shown)).toBeTruthy();
+    const retry = screen.queryByText('重试');
+    if (retry !== null) fireEvent.press(retry);
+    expect(refresh).toHaveBeenCalledTimes(retries);
   });
 });
 

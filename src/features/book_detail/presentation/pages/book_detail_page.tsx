@@ -14,9 +14,8 @@ import { showSnackBar } from '@/shared/feedback/snack_bar_host';
 import { useAsyncValue } from '@/shared/hooks/use_async_value';
 import { useOneRun } from '@/shared/hooks/use_one_run';
 import { showShareBookSheet } from '@/shared/share/share_book_sheet';
+import { AsyncValueView } from '@/shared/widgets/async_value_view';
 import { BookCover } from '@/shared/widgets/book_cover';
-import { ErrorRetryView } from '@/shared/widgets/error_retry_view';
-import { LoadingView } from '@/shared/widgets/loading_view';
 import { PageAppBar } from '@/shared/widgets/page_app_bar';
 
 import type { BookDetail, BookUseItem, ReadChapter } from '../../domain/book_detail';
@@ -63,13 +62,9 @@ export function BookDetailPage({ cardId }: BookDetailPageProps) {
   return (
     <View style={styles.page}>
       <PageAppBar title="书籍详情" />
-      {detail.state === 'loading' ? (
-        <LoadingView />
-      ) : detail.state === 'error' ? (
-        <ErrorRetryView message="详情加载失败，请重试" onRetry={detail.refresh} busy={detail.refreshing} />
-      ) : (
-        <DetailBody detail={detail.data} routeCardId={cardId} />
-      )}
+      <AsyncValueView value={detail} errorMessage="详情加载失败，请重试">
+        {(data) => <DetailBody detail={data} routeCardId={cardId} />}
+      </AsyncValueView>
     </View>
   );
 }

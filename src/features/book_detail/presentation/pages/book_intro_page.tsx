@@ -3,9 +3,8 @@ import { Text } from 'react-native-paper';
 
 import { useAppTheme } from '@/app/theme/app_theme';
 import { useAsyncValue } from '@/shared/hooks/use_async_value';
+import { AsyncValueView } from '@/shared/widgets/async_value_view';
 import { BookCover } from '@/shared/widgets/book_cover';
-import { ErrorRetryView } from '@/shared/widgets/error_retry_view';
-import { LoadingView } from '@/shared/widgets/loading_view';
 import { MarkdownBody } from '@/shared/widgets/markdown_body';
 import { PageAppBar } from '@/shared/widgets/page_app_bar';
 
@@ -27,13 +26,9 @@ export function BookIntroPage({ cardId }: BookIntroPageProps) {
   return (
     <View style={styles.page}>
       <PageAppBar title="精华提要" />
-      {detail.state === 'loading' ? (
-        <LoadingView />
-      ) : detail.state === 'error' ? (
-        <ErrorRetryView message="加载失败，请重试" onRetry={detail.refresh} />
-      ) : (
-        <IntroBody detail={detail.data} />
-      )}
+      <AsyncValueView value={detail} errorMessage="加载失败，请重试">
+        {(data) => <IntroBody detail={data} />}
+      </AsyncValueView>
     </View>
   );
 }

@@ -2,9 +2,8 @@ import { FlatList, StyleSheet, View } from 'react-native';
 
 import { showAppDialog } from '@/shared/feedback/dialog_host';
 import { useAsyncValue } from '@/shared/hooks/use_async_value';
+import { AsyncValueView } from '@/shared/widgets/async_value_view';
 import { EmptyView } from '@/shared/widgets/empty_view';
-import { ErrorRetryView } from '@/shared/widgets/error_retry_view';
-import { LoadingView } from '@/shared/widgets/loading_view';
 import { PageAppBar } from '@/shared/widgets/page_app_bar';
 
 import type { BookQun } from '../../domain/book_qun';
@@ -27,21 +26,21 @@ export function BookQunPage({ cardId }: BookQunPageProps) {
   return (
     <View style={styles.page}>
       <PageAppBar title="读者讨论群" />
-      {groups.state === 'loading' ? (
-        <LoadingView />
-      ) : groups.state === 'error' ? (
-        <ErrorRetryView message="加载失败，请重试" onRetry={groups.refresh} />
-      ) : groups.data.length === 0 ? (
-        <EmptyView message="暂无讨论群" icon="account-group-outline" />
-      ) : (
-        <FlatList
-          data={groups.data}
-          keyExtractor={(qun, i) => `${i}:${qun.name}`}
-          contentContainerStyle={styles.list}
-          ItemSeparatorComponent={Gap}
-          renderItem={({ item }) => <QunCard qun={item} onPress={() => _showQr(item)} />}
-        />
-      )}
+      <AsyncValueView value={groups} errorMessage="加载失败，请重试">
+        {(data) =>
+          data.length === 0 ? (
+            <EmptyView message="暂无讨论群" icon="account-group-outline" />
+          ) : (
+            <FlatList
+              data={data}
+              keyExtractor={(qun, i) => `${i}:${qun.name}`}
+              contentContainerStyle={styles.list}
+              ItemSeparatorComponent={Gap}
+              renderItem={({ item }) => <QunCard qun={item} onPress={() => _showQr(item)} />}
+            />
+          )
+        }
+      </AsyncValueView>
     </View>
   );
 }

@@ -6,9 +6,8 @@ import { pathSegment } from '@/app/router/book_route_helpers';
 import { push, replace } from '@/app/router/navigation';
 import { useAppTheme } from '@/app/theme/app_theme';
 import { useAsyncValue } from '@/shared/hooks/use_async_value';
+import { AsyncValueView } from '@/shared/widgets/async_value_view';
 import { BookCover } from '@/shared/widgets/book_cover';
-import { ErrorRetryView } from '@/shared/widgets/error_retry_view';
-import { LoadingView } from '@/shared/widgets/loading_view';
 import { MarkdownBody } from '@/shared/widgets/markdown_body';
 import { PageAppBar } from '@/shared/widgets/page_app_bar';
 
@@ -31,13 +30,9 @@ export function UseDetailPage({ useId }: UseDetailPageProps) {
   return (
     <View style={styles.page}>
       <PageAppBar title="实践详情" />
-      {detail.state === 'loading' ? (
-        <LoadingView />
-      ) : detail.state === 'error' ? (
-        <ErrorRetryView message="加载失败，请重试" onRetry={detail.refresh} />
-      ) : (
-        <UseBody detail={detail.data} useId={useId} />
-      )}
+      <AsyncValueView value={detail} errorMessage="加载失败，请重试">
+        {(data) => <UseBody detail={data} useId={useId} />}
+      </AsyncValueView>
     </View>
   );
 }

@@ -7,10 +7,9 @@ import { push } from '@/app/router/navigation';
 import { useAppTheme } from '@/app/theme/app_theme';
 import type { Book } from '@/features/library/domain/book';
 import { useAsyncValue } from '@/shared/hooks/use_async_value';
+import { AsyncValueView } from '@/shared/widgets/async_value_view';
 import { BookCover } from '@/shared/widgets/book_cover';
 import { EmptyView } from '@/shared/widgets/empty_view';
-import { ErrorRetryView } from '@/shared/widgets/error_retry_view';
-import { LoadingView } from '@/shared/widgets/loading_view';
 import { PageAppBar } from '@/shared/widgets/page_app_bar';
 
 import type { BooklistDetail } from '../../domain/booklist_detail';
@@ -27,13 +26,9 @@ export function BooklistDetailPage({ listId, daily }: BooklistDetailPageProps) {
   return (
     <View style={styles.page}>
       <PageAppBar title="书单详情" />
-      {detail.state === 'loading' ? (
-        <LoadingView />
-      ) : detail.state === 'error' ? (
-        <ErrorRetryView message="书单加载失败，请重试" onRetry={detail.refresh} busy={detail.refreshing} />
-      ) : (
-        <DetailList detail={detail.data} />
-      )}
+      <AsyncValueView value={detail} errorMessage="书单加载失败，请重试">
+        {(data) => <DetailList detail={data} />}
+      </AsyncValueView>
     </View>
   );
 }

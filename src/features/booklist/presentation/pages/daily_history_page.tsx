@@ -5,9 +5,8 @@ import { Divider, Text, TouchableRipple } from 'react-native-paper';
 import { push } from '@/app/router/navigation';
 import { useAppTheme } from '@/app/theme/app_theme';
 import { useAsyncValue } from '@/shared/hooks/use_async_value';
+import { AsyncValueView } from '@/shared/widgets/async_value_view';
 import { EmptyView } from '@/shared/widgets/empty_view';
-import { ErrorRetryView } from '@/shared/widgets/error_retry_view';
-import { LoadingView } from '@/shared/widgets/loading_view';
 import { PageAppBar } from '@/shared/widgets/page_app_bar';
 
 import type { BooklistSummary } from '../../domain/booklist_summary';
@@ -26,22 +25,22 @@ export function DailyHistoryPage() {
   return (
     <View style={styles.page}>
       <PageAppBar title="往期书单" />
-      {history.state === 'loading' ? (
-        <LoadingView />
-      ) : history.state === 'error' ? (
-        <ErrorRetryView message="加载失败，请重试" onRetry={history.refresh} busy={history.refreshing} />
-      ) : history.data.length === 0 ? (
-        <EmptyView message="暂无往期书单" icon="history" />
-      ) : (
-        <FlatList<BooklistSummary>
-          testID="daily-history"
-          data={history.data}
-          keyExtractor={(list, index) => `${index}:${list.id}`}
-          contentContainerStyle={styles.list}
-          ItemSeparatorComponent={Divider}
-          renderItem={({ item }) => <HistoryRow list={item} />}
-        />
-      )}
+      <AsyncValueView value={history} errorMessage="加载失败，请重试">
+        {(data) =>
+          data.length === 0 ? (
+            <EmptyView message="暂无往期书单" icon="history" />
+          ) : (
+            <FlatList<BooklistSummary>
+              testID="daily-history"
+              data={data}
+              keyExtractor={(list, index) => `${index}:${list.id}`}
+              contentContainerStyle={styles.list}
+              ItemSeparatorComponent={Divider}
+              renderItem={({ item }) => <HistoryRow list={item} />}
+            />
+          )
+        }
+      </AsyncValueView>
     </View>
   );
 }
