@@ -1,9 +1,9 @@
-import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { palette } from '@/app/theme/app_theme';
+
+import { RemoteCover } from './remote_cover';
 
 /** The colour pairs of the generated cover, picked by the title's hash. */
 export const COVER_COLOR_PAIRS: readonly (readonly [string, string])[] = [
@@ -56,35 +56,17 @@ export interface BookCoverProps {
   radius?: number;
 }
 
-type ImageStatus = 'loading' | 'loaded' | 'failed';
-
 /** A book's cover image, or a generated cover while it loads, when it fails or when there is none. */
 export function BookCover({ url, title, width, height, radius = 0 }: BookCoverProps) {
-  const address = url ?? '';
-  // The status belongs to one address; a new address starts loading again.
-  const [state, setState] = useState<{ address: string; status: ImageStatus }>({
-    address,
-    status: 'loading',
-  });
-  const status: ImageStatus = state.address === address ? state.status : 'loading';
-  const showImage = address !== '' && status !== 'failed';
-
   return (
-    <View style={{ width, height, borderRadius: radius, overflow: 'hidden' }}>
-      {status !== 'loaded' ? <CoverFallback title={title} width={width} height={height} /> : null}
-      {showImage ? (
-        <Image
-          testID="book-cover-image"
-          source={{ uri: address }}
-          cachePolicy="disk"
-          contentFit="cover"
-          transition={150}
-          style={StyleSheet.absoluteFill}
-          onLoad={() => setState({ address, status: 'loaded' })}
-          onError={() => setState({ address, status: 'failed' })}
-        />
-      ) : null}
-    </View>
+    <RemoteCover
+      url={url}
+      width={width}
+      height={height}
+      radius={radius}
+      imageTestID="book-cover-image"
+      fallback={<CoverFallback title={title} width={width} height={height} />}
+    />
   );
 }
 

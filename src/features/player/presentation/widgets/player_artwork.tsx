@@ -1,9 +1,9 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { Image } from 'expo-image';
-import { useState, type ComponentProps } from 'react';
+import type { ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useAppTheme } from '@/app/theme/app_theme';
+import { RemoteCover } from '@/shared/widgets/remote_cover';
 
 export interface PlayerArtworkProps {
   /** The media item's art address; none, an empty text or a failed load shows the placeholder. */
@@ -15,38 +15,29 @@ export interface PlayerArtworkProps {
   testID?: string;
 }
 
-/** A track's cover, loaded and cached, cover-fit; an accent square with a white icon in its place. */
+/** A track's cover, loaded and cached, cover-fit, over an accent square with a white icon. */
 export function PlayerArtwork({ uri, size, radius, placeholderIcon, testID }: PlayerArtworkProps) {
   const theme = useAppTheme();
-  const address = uri ?? '';
-  // A failure belongs to one address; a new address tries again.
-  const [failed, setFailed] = useState<string | null>(null);
-  const showImage = address !== '' && failed !== address;
   return (
-    <View testID={testID} style={[styles.box, { width: size, height: size, borderRadius: radius }]}>
-      {showImage ? (
-        <Image
-          testID="player-artwork-image"
-          source={{ uri: address }}
-          cachePolicy="disk"
-          contentFit="cover"
-          transition={150}
-          style={StyleSheet.absoluteFill}
-          onError={() => setFailed(address)}
-        />
-      ) : (
+    <RemoteCover
+      url={uri}
+      width={size}
+      height={size}
+      radius={radius}
+      testID={testID}
+      imageTestID="player-artwork-image"
+      fallback={
         <View
           testID="player-artwork-placeholder"
           style={[StyleSheet.absoluteFill, styles.placeholder, { backgroundColor: theme.colors.primary }]}
         >
           <MaterialCommunityIcons name={placeholderIcon} size={Math.round(size * 0.45)} color={theme.colors.onPrimary} />
         </View>
-      )}
-    </View>
+      }
+    />
   );
 }
 
 const styles = StyleSheet.create({
-  box: { overflow: 'hidden' },
   placeholder: { alignItems: 'center', justifyContent: 'center' },
 });
