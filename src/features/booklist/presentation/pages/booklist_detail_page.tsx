@@ -1,6 +1,5 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { Text, TouchableRipple } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { BookRouteHelpers } from '@/app/router/book_route_helpers';
 import { push } from '@/app/router/navigation';
@@ -14,6 +13,7 @@ import { PageAppBar } from '@/shared/widgets/page_app_bar';
 
 import type { BooklistDetail } from '../../domain/booklist_detail';
 import { booklistDetailProvider } from '../controllers/booklist_providers';
+import { ChevronRow } from '../widgets/chevron_row';
 
 export interface BooklistDetailPageProps {
   listId: number;
@@ -64,26 +64,14 @@ function DetailList({ detail }: { detail: BooklistDetail }) {
 }
 
 function BookRow({ book }: { book: Book }) {
-  const theme = useAppTheme();
   return (
-    <TouchableRipple
+    <ChevronRow
+      title={book.title}
+      subtitle={book.author ?? ''}
+      leading={<BookCover url={book.coverUrl} title={book.title} width={48} height={66} radius={6} />}
       onPress={() => push(BookRouteHelpers.bookDetailTarget(book.id))}
-      accessibilityRole="button"
       accessibilityLabel={book.title}
-    >
-      <View style={styles.row}>
-        <BookCover url={book.coverUrl} title={book.title} width={48} height={66} radius={6} />
-        <View style={styles.rowText}>
-          <Text variant="titleSmall" numberOfLines={1}>
-            {book.title}
-          </Text>
-          <Text variant="bodySmall" numberOfLines={1} style={{ color: theme.mutedTextColor }}>
-            {book.author ?? ''}
-          </Text>
-        </View>
-        <MaterialCommunityIcons name="chevron-right" size={22} color={theme.mutedTextColor} />
-      </View>
-    </TouchableRipple>
+    />
   );
 }
 
@@ -92,7 +80,5 @@ const styles = StyleSheet.create({
   list: { padding: 16 },
   header: { gap: 8, marginBottom: 12 },
   title: { fontWeight: '700' },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 8 },
-  rowText: { flex: 1, gap: 4 },
   empty: { minHeight: 240 },
 });

@@ -1,9 +1,7 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { Divider, Text, TouchableRipple } from 'react-native-paper';
+import { Divider } from 'react-native-paper';
 
 import { push } from '@/app/router/navigation';
-import { useAppTheme } from '@/app/theme/app_theme';
 import { useAsyncValue } from '@/shared/hooks/use_async_value';
 import { AsyncValueView } from '@/shared/widgets/async_value_view';
 import { EmptyView } from '@/shared/widgets/empty_view';
@@ -12,6 +10,7 @@ import { PageAppBar } from '@/shared/widgets/page_app_bar';
 import type { BooklistSummary } from '../../domain/booklist_summary';
 import { dayListHistoryProvider } from '../controllers/booklist_providers';
 import { bookCountText, booklistTarget } from '../widgets/booklist_card';
+import { ChevronRow } from '../widgets/chevron_row';
 
 /** The date of a list's "book_date" (its part before the first blank) and its book count, joined. */
 export function historySubtitle(list: Pick<BooklistSummary, 'bookDate' | 'bookCount'>): string {
@@ -46,30 +45,10 @@ export function DailyHistoryPage() {
 }
 
 function HistoryRow({ list }: { list: BooklistSummary }) {
-  const theme = useAppTheme();
-  const subtitle = historySubtitle(list);
-  return (
-    <TouchableRipple onPress={() => push(booklistTarget(list.id, true))} accessibilityRole="button">
-      <View style={styles.row}>
-        <View style={styles.rowText}>
-          <Text variant="titleSmall" numberOfLines={1}>
-            {list.title}
-          </Text>
-          {subtitle !== '' ? (
-            <Text variant="bodySmall" style={{ color: theme.mutedTextColor }}>
-              {subtitle}
-            </Text>
-          ) : null}
-        </View>
-        <MaterialCommunityIcons name="chevron-right" size={22} color={theme.mutedTextColor} />
-      </View>
-    </TouchableRipple>
-  );
+  return <ChevronRow title={list.title} subtitle={historySubtitle(list)} onPress={() => push(booklistTarget(list.id, true))} />;
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
   list: { padding: 16 },
-  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12, gap: 8 },
-  rowText: { flex: 1, gap: 4 },
 });
