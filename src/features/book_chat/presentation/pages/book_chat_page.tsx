@@ -11,6 +11,7 @@ import type { BookDetail } from '@/features/book_detail/domain/book_detail';
 import { bookDetailProvider } from '@/features/book_detail/presentation/controllers/book_detail_provider';
 import { showSnackBar } from '@/shared/feedback/snack_bar_host';
 import { useAsyncValue } from '@/shared/hooks/use_async_value';
+import { useScrollToEnd } from '@/shared/hooks/use_scroll_to_end';
 import { AiGeneratedNotice } from '@/shared/widgets/ai_generated_notice';
 import { ErrorRetryView } from '@/shared/widgets/error_retry_view';
 import { KeyboardAvoidingPage } from '@/shared/widgets/keyboard_avoiding_page';
@@ -62,13 +63,7 @@ export function BookChatPage({ cardId }: BookChatPageProps) {
   const [input, setInput] = useState('');
   const mounted = useRef(false);
   const bootRun = useRef(0);
-  const scrollRef = useRef<ScrollView>(null);
-
-  const _scrollToBottom = () => {
-    requestAnimationFrame(() => {
-      if (mounted.current) scrollRef.current?.scrollToEnd({ animated: true });
-    });
-  };
+  const { ref: scrollRef, scrollToEnd: _scrollToBottom } = useScrollToEnd();
 
   const _persist = () => {
     const id = companionBookId.current;

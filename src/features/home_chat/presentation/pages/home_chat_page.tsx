@@ -15,6 +15,7 @@ import { playActionsProvider } from '@/features/player/application/play_actions'
 import { showSnackBar } from '@/shared/feedback/snack_bar_host';
 import { useAsyncValue } from '@/shared/hooks/use_async_value';
 import { useOneRun } from '@/shared/hooks/use_one_run';
+import { useScrollToEnd } from '@/shared/hooks/use_scroll_to_end';
 import { AppBarAction } from '@/shared/widgets/app_bar_action';
 import { KeyboardAvoidingPage } from '@/shared/widgets/keyboard_avoiding_page';
 
@@ -53,7 +54,7 @@ export function HomeChatPage() {
   const inputRef = useRef('');
   const busyRef = useRef(false);
   const mounted = useRef(false);
-  const scrollRef = useRef<ScrollView>(null);
+  const { ref: scrollRef, scrollToEnd: _scrollToBottom } = useScrollToEnd();
 
   useEffect(() => {
     mounted.current = true;
@@ -69,12 +70,6 @@ export function HomeChatPage() {
   const setBusy = (value: boolean) => {
     busyRef.current = value;
     setBusyState(value);
-  };
-
-  const _scrollToBottom = () => {
-    requestAnimationFrame(() => {
-      if (mounted.current) scrollRef.current?.scrollToEnd({ animated: true });
-    });
   };
 
   const _send = async (given?: string) => {
