@@ -20,7 +20,7 @@ import { gzipSync } from 'node:zlib';
 
 import type { Browser } from 'playwright-core';
 
-import { launchBrowser, PHONE_VIEWPORT } from '../../e2e/support/harness';
+import { launchBrowser, PHONE_CONTEXT } from '../../e2e/support/harness';
 import { type FakeService, startFakeService } from '../../fake-service/server';
 
 const ROOT = path.resolve(__dirname, '..', '..');
@@ -95,13 +95,7 @@ interface Load {
 
 /** One load in a fresh context (empty cache and storage); `watch` texts are timed by a frame loop. */
 async function load(browser: Browser, url: string, watch: string[]): Promise<Load> {
-  const context = await browser.newContext({
-    viewport: PHONE_VIEWPORT,
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-  });
+  const context = await browser.newContext(PHONE_CONTEXT);
   try {
     const page = await context.newPage();
     if (watch.length > 0) {

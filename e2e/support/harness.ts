@@ -12,6 +12,15 @@ export type { FailureRule, RecordedRequest };
 
 export const PHONE_VIEWPORT = { width: 390, height: 844 };
 
+/** A browser context that is a Chinese-language phone: its size, pixel density and touch. */
+export const PHONE_CONTEXT = {
+  viewport: PHONE_VIEWPORT,
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'zh-CN',
+};
+
 /** The origin of the fake service that serves the app in these tests. */
 export function fakeOrigin(): string {
   return E2E_ORIGIN;
@@ -89,11 +98,7 @@ export interface PhonePage {
 /** A fresh browser context (empty storage) with one page at a phone's size, on the fake origin. */
 export async function newPhonePage(browser: Browser): Promise<PhonePage> {
   const context = await browser.newContext({
-    viewport: PHONE_VIEWPORT,
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
+    ...PHONE_CONTEXT,
     timezoneId: 'Asia/Shanghai',
     baseURL: E2E_ORIGIN,
   });
