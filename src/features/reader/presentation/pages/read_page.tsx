@@ -32,6 +32,7 @@ import { textDownloadsProvider } from '@/features/download/presentation/controll
 import { showBottomSheet } from '@/shared/feedback/bottom_sheet_host';
 import { showSnackBar } from '@/shared/feedback/snack_bar_host';
 import { useAsyncValue } from '@/shared/hooks/use_async_value';
+import { useOneRun } from '@/shared/hooks/use_one_run';
 import { AppBarAction } from '@/shared/widgets/app_bar_action';
 import { EmptyView } from '@/shared/widgets/empty_view';
 import { ErrorRetryView } from '@/shared/widgets/error_retry_view';
@@ -83,7 +84,6 @@ export function ReadPage({ cardId }: ReadPageProps) {
   const colors = readerColors(prefs);
   const [fullscreen, setFullscreen] = useState(false);
   const [chapters, setChapters] = useState<_ParsedChapter[] | null>(null);
-  const [saving, setSaving] = useState(false);
 
   // The chapters are parsed once, on the first build whose detail has any.
   if (chapters === null && detail.state === 'data' && detail.data.chapters.length > 0) {
@@ -192,19 +192,14 @@ export function ReadPage({ cardId }: ReadPageProps) {
     void showBottomSheet(() => <ReaderSettingsSheet />);
   };
 
-  // One save at a time: further taps are ignored until it ends (the ref also catches a second
-  // tap that arrives before the busy state is drawn).
-  const savingNow = useRef(false);
-  const download = async () => {
-    if (savingNow.current) return;
+  // One save at a time: further taps are ignored until it ends.
+  const download = useOneRun(async () => {
     const current = detail.state === 'data' ? detail.data : undefined;
     if (current === undefined || current.chapters.length === 0) {
       showSnackBar('文稿未就绪，请稍候', { durationMs: 4000 });
       return;
     }
     if (!store.get(accessGateProvider).requireLogin()) return;
-    savingNow.current = true;
-    setSaving(true);
     try {
       const text = TextDownloadService.buildTxt(current.title, current.chapters);
       await store.get(textDownloadServiceProvider).save(cardId, text, current.title);
@@ -213,11 +208,9 @@ export function ReadPage({ cardId }: ReadPageProps) {
       showSnackBar('已下载，去「我下载」导出 TXT', { action: { label: '查看', onPress: () => push('/downloads') } });
     } catch {
       if (mounted.current) showSnackBar('下载失败，请重试', { durationMs: 4000 });
-    } finally {
-      savingNow.current = false;
-      if (mounted.current) setSaving(false);
     }
-  };
+  });
+  const saving = download.busy;
 
   const hasValue = detail.state === 'data';
 
@@ -274,7 +267,7 @@ export function ReadPage({ cardId }: ReadPageProps) {
             testID="read-download"
             busy={saving}
             disabled={!hasValue || saving}
-            onPress={() => void download()}
+            onPress={download.run}
           />
           <AppBarAction
             tooltip="目录"
