@@ -2,7 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text, TouchableRipple } from 'react-native-paper';
 
-import { pathSegment } from '@/app/router/book_route_helpers';
+import { BookRouteHelpers } from '@/app/router/book_route_helpers';
 import { push, replace } from '@/app/router/navigation';
 import { useAppTheme } from '@/app/theme/app_theme';
 import { useAsyncValue } from '@/shared/hooks/use_async_value';
@@ -58,7 +58,7 @@ function UseBody({ detail, useId }: { detail: UseDetail; useId: number }) {
         <Button
           mode="contained-tonal"
           disabled={detail.bookId < 1}
-          onPress={() => push(`/book/${pathSegment(String(detail.bookId))}`)}
+          onPress={() => push(BookRouteHelpers.bookDetailTarget(String(detail.bookId)))}
         >
           去学习
         </Button>

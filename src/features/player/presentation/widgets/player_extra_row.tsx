@@ -2,7 +2,7 @@ import { useAtomValue, useStore } from 'jotai';
 import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { pathSegment } from '@/app/router/book_route_helpers';
+import { BookRouteHelpers } from '@/app/router/book_route_helpers';
 import { push } from '@/app/router/navigation';
 import type { LexoranAudioHandler } from '@/audio/lexoran_audio_handler';
 import type { MediaItem } from '@/audio/ports/media_session_port';
@@ -64,7 +64,7 @@ export function PlayerExtraRow({ engine, item, speed }: { engine: LexoranAudioHa
         </Button>
       )}
       {bookId !== '' ? (
-        <Button icon="book-open-variant" mode="text" compact onPress={() => push(`/book/${pathSegment(bookId)}`)} testID="player-details">
+        <Button icon="book-open-variant" mode="text" compact onPress={() => push(BookRouteHelpers.bookDetailTarget(bookId))} testID="player-details">
           看详情
         </Button>
       ) : null}
