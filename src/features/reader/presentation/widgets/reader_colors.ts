@@ -1,3 +1,4 @@
+import { palette } from '@/app/theme/app_theme';
 import type { NoticeColors } from '@/shared/widgets/ai_generated_notice';
 
 import type { ReaderPrefs } from '../../domain/reader_prefs';
@@ -33,7 +34,7 @@ export const FEMALE_VOICE: VoiceColors = {
   bubble: 'rgba(229, 107, 140, 0.08)',
 };
 export const MALE_VOICE: VoiceColors = {
-  color: '#2E6BD6',
+  color: palette.blue,
   avatar: 'rgba(46, 107, 214, 0.2)',
   bubble: 'rgba(46, 107, 214, 0.08)',
 };
