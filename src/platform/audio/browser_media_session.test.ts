@@ -66,6 +66,24 @@ describe('BrowserMediaSession', () => {
     expect(calls).toEqual([expected]);
   });
 
+  it('keeps a failed request of a media key from going unhandled', async () => {
+    const { api, handlers } = fakeSession();
+    const unhandled: unknown[] = [];
+    const onUnhandled = (reason: unknown) => void unhandled.push(reason);
+    process.on('unhandledRejection', onUnhandled);
+    try {
+      const fail = () => Promise.reject(new Error('play() was refused'));
+      const handler = { play: fail, pause: fail } as unknown as MediaSessionHandler;
+      new BrowserMediaSession(api).setHandler(handler);
+      handlers.get('play')!({ action: 'play' });
+      handlers.get('pause')!({ action: 'pause' });
+      await new Promise((resolve) => setTimeout(resolve, 10));
+      expect(unhandled).toEqual([]);
+    } finally {
+      process.off('unhandledRejection', onUnhandled);
+    }
+  });
+
   it('shows the item, its playing state and position, and clears them without an item', () => {
     const { api, positions } = fakeSession();
     const session = new BrowserMediaSession(api, () => 2000);

@@ -33,17 +33,19 @@ export class BrowserMediaSession implements MediaSessionPort {
   async configure(_config: MediaSessionConfig): Promise<void> {}
 
   setHandler(handler: MediaSessionHandler): void {
+    // A media key's request is not awaited; the engine shows its own failures.
+    const run = (request: Promise<void>) => void request.catch(() => {});
     const actions: [MediaSessionAction, MediaSessionActionHandler][] = [
-      ['play', () => void handler.play()],
-      ['pause', () => void handler.pause()],
-      ['stop', () => void handler.stop()],
-      ['previoustrack', () => void handler.skipToPrevious()],
-      ['nexttrack', () => void handler.skipToNext()],
+      ['play', () => run(handler.play())],
+      ['pause', () => run(handler.pause())],
+      ['stop', () => run(handler.stop())],
+      ['previoustrack', () => run(handler.skipToPrevious())],
+      ['nexttrack', () => run(handler.skipToNext())],
       ['seekto', (details) => {
-        if (details.seekTime !== undefined && details.seekTime !== null) void handler.seek(details.seekTime * 1000);
+        if (details.seekTime !== undefined && details.seekTime !== null) run(handler.seek(details.seekTime * 1000));
       }],
-      ['seekforward', () => void handler.fastForward()],
-      ['seekbackward', () => void handler.rewind()],
+      ['seekforward', () => run(handler.fastForward())],
+      ['seekbackward', () => run(handler.rewind())],
     ];
     for (const [action, run] of actions) {
       try {
