@@ -7,6 +7,7 @@ import { Failure, Success, type ApiResult } from '@/core/network/api_result';
 import { showSnackBar } from '@/shared/feedback/snack_bar_host';
 
 import { appStore } from '../../../../../test/app_store';
+import { deferred } from '../../../../../test/deferred';
 import { hideKeyboard, paddingWithKeyboard } from '../../../../../test/keyboard';
 import { renderWithTheme } from '../../../../../test/render_with_theme';
 import type { User } from '../../domain/user';
@@ -19,14 +20,6 @@ jest.mock('@/shared/feedback/snack_bar_host');
 
 const USER = { id: '10001' } as User;
 const AGREEMENT_LABEL = '我已阅读并同意《用户协议》与《隐私政策》';
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((r) => {
-    resolve = r;
-  });
-  return { promise, resolve };
-}
 
 let login: jest.SpyInstance<Promise<ApiResult<User>>, [string, string]>;
 let sendCode: jest.SpyInstance<Promise<ApiResult<boolean>>, [string]>;

@@ -12,6 +12,7 @@ import { showSnackBar } from '@/shared/feedback/snack_bar_host';
 import { showShareBookSheet } from '@/shared/share/share_book_sheet';
 
 import { appStore } from '../../../../../test/app_store';
+import { deferred } from '../../../../../test/deferred';
 import { renderWithTheme } from '../../../../../test/render_with_theme';
 import { BookDetail } from '../../domain/book_detail';
 import { BookDetailPage, chapterMinutesText, chapterNumberText, metaLineText } from './book_detail_page';
@@ -61,14 +62,6 @@ const BARE: JsonMap = { book_info: { id: '1004', title: '自我关怀练习', ai
 
 function detailOf(map: JsonMap): BookDetail {
   return BookDetail.fromJson(map);
-}
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((r) => {
-    resolve = r;
-  });
-  return { promise, resolve };
 }
 
 let getBookDetail: jest.SpyInstance<Promise<ApiResult<BookDetail>>, [string]>;

@@ -14,6 +14,7 @@ import { PlayActions } from '@/features/player/application/play_actions';
 import { showSnackBar } from '@/shared/feedback/snack_bar_host';
 
 import { appStore } from '../../../../../test/app_store';
+import { deferred } from '../../../../../test/deferred';
 import { iconColorOf } from '../../../../../test/icon_color';
 import { hideKeyboard, paddingWithKeyboard } from '../../../../../test/keyboard';
 import { renderWithTheme } from '../../../../../test/render_with_theme';
@@ -27,14 +28,6 @@ jest.mock('@/shared/feedback/snack_bar_host');
 const book = (json: Record<string, unknown>) => Book.fromJson(json);
 const BOUNDARY = book({ id: '1005', book_id: '1005', title: '边界感', author: '陈若溪', ai_status: 1 });
 const COMPOUND = book({ id: '1007', book_id: '1007', title: '复利思维', author: '高远航', ai_status: 1 });
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((r) => {
-    resolve = r;
-  });
-  return { promise, resolve };
-}
 
 /** A reply as the connections hand it to `guard`: the body as data. */
 const reply = (data: unknown) => Promise.resolve({ data } as AxiosResponse<unknown>);
