@@ -1,5 +1,5 @@
-import { PendingPage } from '@/app/router/pending_page';
+import { ShelfPage } from '@/features/shelf/presentation/pages/shelf_page';
 
 export default function Route() {
-  return <PendingPage />;
+  return <ShelfPage />;
 }

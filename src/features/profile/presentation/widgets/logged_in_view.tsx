@@ -8,16 +8,13 @@ import { push } from '@/app/router/navigation';
 import { useAppTheme } from '@/app/theme/app_theme';
 import type { User } from '@/features/auth/domain/user';
 import { authControllerNotifierProvider } from '@/features/auth/presentation/controllers/auth_controller';
-import { podcastRepositoryProvider } from '@/features/podcast/presentation/controllers/podcast_repository_provider';
-import { showAppDialog } from '@/shared/feedback/dialog_host';
-import { showSnackBar } from '@/shared/feedback/snack_bar_host';
 import { useAsyncValue } from '@/shared/hooks/use_async_value';
-import { useMounted } from '@/shared/hooks/use_mounted';
 import { useOneRun } from '@/shared/hooks/use_one_run';
 
 import type { DraftSummary } from '../../domain/draft_summary';
 import type { HistoryItem } from '../../domain/history_item';
 import { draftListProvider, playHistoryProvider } from '../controllers/profile_providers';
+import { useDraftDeletion } from '../controllers/use_draft_deletion';
 import { DraftRow } from './draft_row';
 import { EmptyHint } from './empty_hint';
 import { HistoryRow } from './history_row';
@@ -53,7 +50,6 @@ export function draftTarget(draft: DraftSummary): string {
 export function LoggedInView({ user }: { user: User }) {
   const store = useStore();
   const theme = useAppTheme();
-  const isMounted = useMounted();
   const [_tab, setTab] = useState(0);
   const [_deletingId, setDeletingId] = useState<number | null>(null);
   const drafts = rowsOf<DraftSummary>(useAsyncValue(draftListProvider));
@@ -65,27 +61,7 @@ export function LoggedInView({ user }: { user: User }) {
     await store.get(authControllerNotifierProvider).refreshUser();
   });
 
-  /** Asks, then deletes the draft; a failure keeps it listed and in delete mode. */
-  const _deleteDraft = useOneRun(async (id: number, name: string) => {
-    const chosen = await showAppDialog<boolean>({
-      title: `删除「${name}」？`,
-      content: '将删除这篇创作（含已生成的文案/音频），不可恢复。',
-      actions: [
-        { label: '取消', value: false },
-        { label: '删除', value: true, textColor: theme.colors.error },
-      ],
-    });
-    if (chosen?.value !== true) return;
-    try {
-      await store.get(podcastRepositoryProvider).deleteDraft(id);
-    } catch {
-      if (isMounted()) showSnackBar('删除失败，请重试');
-      return;
-    }
-    // The list is shared with other pages: it is read again even when this view has gone.
-    store.set(draftListProvider);
-    if (isMounted()) setDeletingId(null);
-  });
+  const _deleteDraft = useDraftDeletion(() => setDeletingId(null));
 
   return (
     <ScrollView

@@ -1,0 +1,41 @@
+import { useStore } from 'jotai';
+
+import { useAppTheme } from '@/app/theme/app_theme';
+import { podcastRepositoryProvider } from '@/features/podcast/presentation/controllers/podcast_repository_provider';
+import { showAppDialog } from '@/shared/feedback/dialog_host';
+import { showSnackBar } from '@/shared/feedback/snack_bar_host';
+import { useMounted } from '@/shared/hooks/use_mounted';
+import { useOneRun, type OneRun } from '@/shared/hooks/use_one_run';
+
+import { draftListProvider } from './profile_providers';
+
+/**
+ * The deletion of a podcast draft from a list that shows it, one at a time: asks first, then
+ * deletes. A failure says "删除失败，请重试" and keeps the draft listed (and in delete mode); a
+ * success reads the drafts again and then calls `onDeleted`, if the view is still shown.
+ */
+export function useDraftDeletion(onDeleted: () => void): OneRun<[id: number, name: string]> {
+  const store = useStore();
+  const theme = useAppTheme();
+  const isMounted = useMounted();
+  return useOneRun(async (id: number, name: string) => {
+    const chosen = await showAppDialog<boolean>({
+      title: `删除「${name}」？`,
+      content: '将删除这篇创作（含已生成的文案/音频），不可恢复。',
+      actions: [
+        { label: '取消', value: false },
+        { label: '删除', value: true, textColor: theme.colors.error },
+      ],
+    });
+    if (chosen?.value !== true) return;
+    try {
+      await store.get(podcastRepositoryProvider).deleteDraft(id);
+    } catch {
+      if (isMounted()) showSnackBar('删除失败，请重试');
+      return;
+    }
+    // The list is shared with other pages: it is read again even when this view has gone.
+    store.set(draftListProvider);
+    if (isMounted()) onDeleted();
+  });
+}

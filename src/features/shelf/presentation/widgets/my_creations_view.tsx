@@ -1,0 +1,88 @@
+import { useStore } from 'jotai';
+import { useState } from 'react';
+import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { Button, Divider, Text } from 'react-native-paper';
+
+import { go, push } from '@/app/router/navigation';
+import { palette, useAppTheme } from '@/app/theme/app_theme';
+import type { DraftSummary } from '@/features/profile/domain/draft_summary';
+import { draftListProvider } from '@/features/profile/presentation/controllers/profile_providers';
+import { useDraftDeletion } from '@/features/profile/presentation/controllers/use_draft_deletion';
+import { draftTarget } from '@/features/profile/presentation/widgets/logged_in_view';
+import { DraftRow } from '@/features/profile/presentation/widgets/draft_row';
+import { useAsyncValue } from '@/shared/hooks/use_async_value';
+import { useOneRun } from '@/shared/hooks/use_one_run';
+import { LoadingView } from '@/shared/widgets/loading_view';
+
+import { _GeneratingSection } from './generating_section';
+
+/**
+ * The user's own creations: the book generations still running, then the podcast drafts. A long
+ * press puts one draft in delete mode; a tap opens a draft for further work.
+ */
+function MyCreationsView() {
+  const store = useStore();
+  const theme = useAppTheme();
+  const drafts = useAsyncValue(draftListProvider);
+  const [_deletingId, setDeletingId] = useState<number | null>(null);
+  const deleteDraft = useDraftDeletion(() => setDeletingId(null));
+
+  // Completes once the drafts read again have arrived.
+  const refresh = useOneRun(async () => {
+    store.set(draftListProvider);
+    await store.get(draftListProvider);
+  });
+
+  const rows: readonly DraftSummary[] = drafts.state === 'data' ? drafts.data : [];
+
+  return (
+    <View style={styles.fill} testID="my-creations">
+      <_GeneratingSection />
+      {drafts.state === 'loading' ? (
+        <LoadingView />
+      ) : rows.length === 0 ? (
+        <View style={styles.center} testID="drafts-empty">
+          <Text variant="bodyMedium" style={{ color: palette.grey }}>
+            还没有创作中的笔记
+          </Text>
+          <Button mode="contained" onPress={() => go('/home')} style={styles.toHome}>
+            去首页开始创作
+          </Button>
+        </View>
+      ) : (
+        <FlatList<DraftSummary>
+          testID="drafts-list"
+          data={rows}
+          keyExtractor={(draft, index) => `${index}:${draft.id}`}
+          contentContainerStyle={styles.list}
+          ItemSeparatorComponent={Divider}
+          renderItem={({ item }) => (
+            <DraftRow
+              draft={item}
+              deleting={_deletingId === item.id}
+              busy={deleteDraft.busy}
+              onPress={() => {
+                if (_deletingId === item.id) setDeletingId(null);
+                else push(draftTarget(item));
+              }}
+              onLongPress={() => setDeletingId(item.id)}
+              onDelete={() => deleteDraft.run(item.id, item.name)}
+            />
+          )}
+          refreshControl={
+            <RefreshControl refreshing={refresh.busy} onRefresh={() => refresh.run()} colors={[theme.colors.primary]} />
+          }
+        />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  toHome: { marginTop: 16 },
+  list: { margin: 16 },
+});
+
+export { MyCreationsView as _MyCreationsView };
