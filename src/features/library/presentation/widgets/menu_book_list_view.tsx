@@ -73,9 +73,10 @@ function RowDivider() {
   return <Divider style={styles.divider} />;
 }
 
-function MoreIndicator() {
+/** The last row of an endless list while more pages may come: a small spinner. */
+export function MoreIndicator({ testID = 'menu-book-list-more' }: { testID?: string }) {
   return (
-    <View style={styles.more} testID="menu-book-list-more">
+    <View style={styles.more} testID={testID}>
       <ActivityIndicator size="small" />
     </View>
   );

@@ -4,14 +4,21 @@ import { Button, Text } from 'react-native-paper';
 
 import { push } from '@/app/router/navigation';
 import { palette } from '@/app/theme/app_theme';
+import type { IconName } from '@/shared/widgets/empty_view';
 
-/** The profile of a guest: an invitation to log in. */
-export function GuestView() {
+export interface GuestViewProps {
+  icon?: IconName;
+  message?: string;
+  testID?: string;
+}
+
+/** What a guest sees of a tab that needs an account (the profile unless told): an invitation to log in. */
+export function GuestView({ icon = 'account-circle-outline', message = '登录后查看个人信息', testID = 'profile-guest' }: GuestViewProps) {
   return (
-    <View style={styles.center} testID="profile-guest">
-      <MaterialCommunityIcons name="account-circle-outline" size={88} color={palette.grey} />
+    <View style={styles.center} testID={testID}>
+      <MaterialCommunityIcons name={icon} size={88} color={palette.grey} />
       <Text variant="bodyLarge" style={styles.line}>
-        登录后查看个人信息
+        {message}
       </Text>
       <Button mode="contained" onPress={() => push('/login')} contentStyle={styles.buttonContent}>
         登录 / 注册

@@ -16,7 +16,8 @@ export type SheetStep = { close: false; fraction: number } | { close: true };
 export function dragSheet(startFraction: number, dy: number, space: number): SheetStep {
   if (space <= 0) return { close: false, fraction: startFraction };
   const fraction = Math.min(SHEET_MAX, Math.max(SHEET_MIN, startFraction - dy / space));
-  return fraction <= SHEET_CLOSE_AT ? { close: true } : { close: false, fraction };
+  // Reaching 60 % by the points of a drag must close it, whatever the rounding of the division.
+  return fraction <= SHEET_CLOSE_AT + 1e-9 ? { close: true } : { close: false, fraction };
 }
 
 /**

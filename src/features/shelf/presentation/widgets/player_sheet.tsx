@@ -99,11 +99,9 @@ export function PlayerSheet({ onClose }: PlayerSheetProps) {
   // The handle takes a drag from its first touch.
   const handleDrag = {
     ...drag,
-    onStartShouldSetResponder: (e: GestureResponderEvent) => {
+    onStartShouldSetResponder: () => true,
+    onResponderGrant: (e: GestureResponderEvent) => {
       noteStart(e);
-      return true;
-    },
-    onResponderGrant: () => {
       handleHeld.current = true;
       drag.onResponderGrant();
     },
@@ -128,6 +126,7 @@ export function PlayerSheet({ onClose }: PlayerSheetProps) {
       <View
         style={[styles.space, { marginTop: top }]}
         pointerEvents="box-none"
+        testID="player-sheet-space"
         onLayout={(e) => {
           spaceRef.current = e.nativeEvent.layout.height;
           setSpace(spaceRef.current);

@@ -1,14 +1,14 @@
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { FlatList, RefreshControl, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
-import { ActivityIndicator, Divider } from 'react-native-paper';
+import { FlatList, RefreshControl, StyleSheet, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { Divider } from 'react-native-paper';
 
 import { useAppTheme } from '@/app/theme/app_theme';
 import type { BookAudio } from '@/audio/domain/book_audio';
 import { audioHandlerProvider } from '@/audio/providers/audio_handler_provider';
 import { keepaliveServiceProvider } from '@/core/keepalive/keepalive_service';
 import { accessGateProvider } from '@/features/auth/application/access_gate';
-import { nearEnd } from '@/features/library/presentation/widgets/menu_book_list_view';
+import { MoreIndicator, nearEnd } from '@/features/library/presentation/widgets/menu_book_list_view';
 import { pdfBookIdsProvider } from '@/features/pdf/presentation/controllers/pdf_list_provider';
 import { showAppDialog } from '@/shared/feedback/dialog_host';
 import { showSnackBar } from '@/shared/feedback/snack_bar_host';
@@ -151,7 +151,7 @@ function ShelfList({ onOpenPlayer }: ShelfListProps) {
         />
       )}
       ItemSeparatorComponent={RowDivider}
-      ListFooterComponent={state.hasMore ? <MoreIndicator /> : null}
+      ListFooterComponent={state.hasMore ? <MoreIndicator testID="shelf-more" /> : null}
       onScroll={onScroll}
       scrollEventThrottle={16}
       onLayout={(e) => {
@@ -177,18 +177,9 @@ function RowDivider() {
   return <Divider style={styles.divider} />;
 }
 
-function MoreIndicator() {
-  return (
-    <View style={styles.more} testID="shelf-more">
-      <ActivityIndicator size="small" />
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   // Indented past the cover.
   divider: { marginLeft: 76 },
-  more: { paddingVertical: 16, alignItems: 'center' },
 });
 
 export { ShelfList as _ShelfList };
