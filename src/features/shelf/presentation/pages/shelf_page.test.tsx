@@ -234,6 +234,7 @@ describe('rows: play and remove mode', () => {
     expect(rowTitles()).toEqual(['书1', '书3']);
     await act(async () => refused.resolve(new Failure(new ApiException('该书不在书架中'))));
     expect(rowTitles()).toEqual(['书1', '书2', '书3']);
+    expect(inRemoveMode()).toEqual(['书2']);
     expect(showSnackBar).toHaveBeenCalledWith('移出失败，已恢复', { durationMs: 1000 });
 
     fireEvent(screen.getByLabelText('书2'), 'longPress');

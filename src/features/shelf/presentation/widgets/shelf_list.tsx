@@ -117,7 +117,10 @@ function ShelfList({ onOpenPlayer }: ShelfListProps) {
     });
     if (chosen?.value !== true) return;
     const removed = await notifier().remove(book.bookId);
-    if (!removed && isMounted()) showSnackBar('移出失败，已恢复', { durationMs: REMOVE_FAILED_MS });
+    if (!isMounted()) return;
+    // A refused removal leaves the returned row in remove mode; a removed book leaves it for good.
+    if (removed) setRemovingId((id) => (id === book.bookId ? null : id));
+    else showSnackBar('移出失败，已恢复', { durationMs: REMOVE_FAILED_MS });
   });
 
   if (state.isInitialLoading) return <LoadingView />;
