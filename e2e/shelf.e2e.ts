@@ -58,6 +58,15 @@ describe('shelf tab', () => {
     await rows.first().waitFor();
     expect(await page.getByRole('button', { name: PLAYED_BOOK, exact: true }).count()).toBe(0);
 
+    // The headphones open the sheet too; the browser's back closes it and the shelf stays.
+    await page.getByRole('button', { name: '播放中心' }).click();
+    await sheet.getByTestId('player-center').waitFor();
+    expect(await page.getByTestId('mini-player').count()).toBe(0);
+    await page.goBack();
+    await sheet.waitFor({ state: 'detached' });
+    await waitForPath(page, '/shelf');
+    await page.getByTestId('mini-player').waitFor();
+
     // The creations list the drafts, and a draft opens on its podcast page.
     await page.getByText('我创作的', { exact: true }).click();
     const draft = page.getByRole('button', { name: DRAFT, exact: true });

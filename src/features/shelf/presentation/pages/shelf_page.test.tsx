@@ -4,6 +4,7 @@ import { Provider } from 'jotai';
 import { go, push } from '@/app/router/navigation';
 import { BookAudio, Song } from '@/audio/domain/book_audio';
 import { playerCenterVisibleProvider } from '@/audio/providers/player_center_visible_provider';
+import { KeepaliveService } from '@/core/keepalive/keepalive_service';
 import { ApiException, NetworkException } from '@/core/network/app_exception';
 import { Failure, Success, type ApiResult } from '@/core/network/api_result';
 import { AuthRepository } from '@/features/auth/data/auth_repository';
@@ -205,7 +206,8 @@ describe('rows: play and remove mode', () => {
     expect(screen.queryByTestId('player-sheet')).toBeNull();
   });
 
-  it('a tap plays the book and opens the player sheet', async () => {
+  it('a tap plays the book, opens the player sheet and may ask for background playback', async () => {
+    const maybePrompt = jest.spyOn(KeepaliveService.prototype, 'maybePrompt');
     const { audio, store } = await renderShelf();
     const playBook = jest.spyOn(audio.handler, 'playBook');
     await answer(0, new Success(books(1, 2)));
@@ -213,6 +215,7 @@ describe('rows: play and remove mode', () => {
     expect(playBook.mock.calls.map(([b]) => b.bookId)).toEqual(['2']);
     expect(screen.getByTestId('player-sheet')).toBeTruthy();
     expect(store.get(playerCenterVisibleProvider)).toBe(true);
+    expect(maybePrompt).toHaveBeenCalledTimes(1);
   });
 
   it('removes with the dialog: cancel keeps the row; a refused removal puts it back in place with a note', async () => {
