@@ -1,10 +1,10 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { StyleSheet, View } from 'react-native';
-import { Button, Text, TouchableRipple } from 'react-native-paper';
+import { StyleSheet } from 'react-native';
+import { Button, Text } from 'react-native-paper';
 
-import { palette, useAppTheme } from '@/app/theme/app_theme';
+import { useAppTheme } from '@/app/theme/app_theme';
 import type { BookAudio } from '@/audio/domain/book_audio';
-import { BookCover } from '@/shared/widgets/book_cover';
+import { CoverRow } from '@/shared/widgets/cover_row';
 
 /** The row's second line: how many tracks, and their total length when known. */
 export function shelfRowSubtitle(book: BookAudio): string {
@@ -26,25 +26,17 @@ export interface ShelfRowProps {
 export function ShelfRow({ book, removing, onPress, onLongPress, onRemove }: ShelfRowProps) {
   const theme = useAppTheme();
   return (
-    <TouchableRipple
+    <CoverRow
+      title={book.title}
+      cover={book.coverUrl}
+      coverWidth={48}
+      coverHeight={64}
+      coverRadius={8}
+      testID="shelf-row"
       onPress={onPress}
       onLongPress={onLongPress}
-      accessibilityRole="button"
-      accessibilityLabel={book.title}
-      testID="shelf-row"
-      style={{ backgroundColor: palette.white }}
-    >
-      <View style={styles.row}>
-        <BookCover url={book.coverUrl} title={book.title} width={48} height={64} radius={8} />
-        <View style={styles.body}>
-          <Text variant="bodyLarge" numberOfLines={1} ellipsizeMode="tail" style={{ color: palette.ink }}>
-            {book.title}
-          </Text>
-          <Text style={[styles.subtitle, { color: theme.mutedTextColor }]} numberOfLines={1}>
-            {shelfRowSubtitle(book)}
-          </Text>
-        </View>
-        {removing ? (
+      end={
+        removing ? (
           <Button mode="text" icon="delete-outline" textColor={theme.colors.error} onPress={onRemove} testID="shelf-remove">
             移出
           </Button>
@@ -56,15 +48,17 @@ export function ShelfRow({ book, removing, onPress, onLongPress, onRemove }: She
             style={styles.play}
             testID="shelf-play"
           />
-        )}
-      </View>
-    </TouchableRipple>
+        )
+      }
+    >
+      <Text style={[styles.subtitle, { color: theme.mutedTextColor }]} numberOfLines={1}>
+        {shelfRowSubtitle(book)}
+      </Text>
+    </CoverRow>
   );
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 10, columnGap: 12 },
-  body: { flex: 1, minWidth: 0, rowGap: 4 },
   subtitle: { fontSize: 12 },
   play: { paddingHorizontal: 8 },
 });
