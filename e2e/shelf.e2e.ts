@@ -1,5 +1,5 @@
 import { bookTile, eventually, logIn, mediaSession, reloadApp, tab, waitForPath } from './support/app_steps';
-import { requestsSeen, useBrowser } from './support/harness';
+import { failRequests, requestsSeen, useBrowser } from './support/harness';
 
 const PLAYED_BOOK = '陪孩子度过青春期';
 const DRAFT = '情绪的重量精读笔记';
@@ -46,13 +46,21 @@ describe('shelf tab', () => {
     await sheet.waitFor({ state: 'detached' });
     await page.getByTestId('mini-player').waitFor();
 
-    // A long press offers "移出"; the dialog confirms it and the service forgets the book.
+    // A long press offers "移出" and the dialog confirms it. Refused by the service, the row comes
+    // back where it was; the next time the service forgets the book.
+    const confirmRemoval = async () => {
+      await page.getByTestId('shelf-remove').click();
+      await page.getByText(`确定将《${PLAYED_BOOK}》移出书架？`).waitFor();
+      await page.getByRole('button', { name: '移出', exact: true }).last().click();
+    };
     await rows.first().click({ delay: 900 });
-    await page.getByTestId('shelf-remove').click();
-    await page.getByText(`确定将《${PLAYED_BOOK}》移出书架？`).waitFor();
-    await page.getByRole('button', { name: '移出', exact: true }).last().click();
+    await failRequests({ path: '/zavorn/api/NewCard/removeBookFromShelf', kind: 'refuse', times: 1 });
+    await confirmRemoval();
+    await page.getByText('移出失败，已恢复').waitFor();
+    expect(await rows.first().getAttribute('aria-label')).toBe(PLAYED_BOOK);
+    await confirmRemoval();
     await eventually(async () => (await rows.first().getAttribute('aria-label')) !== PLAYED_BOOK, 'the row is gone');
-    expect((await requestsSeen('/zavorn/api/NewCard/removeBookFromShelf')).map((r) => r.body)).toEqual([{ book_id: '1029' }]);
+    expect((await requestsSeen('/zavorn/api/NewCard/removeBookFromShelf')).map((r) => r.body)).toEqual([{ book_id: '1029' }, { book_id: '1029' }]);
     await reloadApp(page);
     await waitForPath(page, '/shelf');
     await rows.first().waitFor();
