@@ -1,0 +1,14 @@
+// The app's entry: the router's own entry, with the routes of the first screen beside it.
+//
+// The web build loads each route's module on demand (expo-router's async routes, set in app.json);
+// the modules this file imports are in the start-up bundle, so the first screen renders without
+// waiting for a further script, and the root layout's settings are known when the route tree is
+// built. A new page needs nothing here: only the routes every start shows belong in this list.
+import '@/routes/_layout';
+import '@/routes/(tabs)/_layout';
+import '@/routes/(tabs)/index';
+import '@/routes/(tabs)/+not-found';
+import '@/routes/(tabs)/home/_layout';
+import '@/routes/(tabs)/home/index';
+
+import 'expo-router/entry';
