@@ -28,6 +28,8 @@ const PORT = Number(process.env.BENCH_PORT ?? 8790);
 const RUNS = Number(process.env.BENCH_RUNS ?? 15);
 const CONSENT_TITLE = '隐私政策与用户协议';
 const HOME_TAB = '首页';
+/** The one text of the blank app's page. */
+const BLANK_TEXT = '墨舟';
 const AGAINST = process.env.BENCH_AGAINST ? path.resolve(process.env.BENCH_AGAINST) : null;
 
 function exportWeb(projectRoot: string, outDir: string, origin: string, cacheDir: string): void {
@@ -64,7 +66,7 @@ function makeBlankApp(): string {
 }
 
 interface Sizes {
-  /** The scripts index.html loads, gzipped. */
+  /** The scripts index.html names, gzipped. */
   start: number;
   /** Every script of the export, gzipped. */
   all: number;
@@ -91,6 +93,8 @@ interface Load {
   fcp: number;
   /** When each watched text was first in the page, by animation frame. */
   seen: Record<string, number>;
+  /** The paths of the scripts the page fetched until then (or until its first paint). */
+  scripts: string[];
 }
 
 /** One load in a fresh context (empty cache and storage); `watch` texts are timed by a frame loop. */
@@ -98,6 +102,11 @@ async function load(browser: Browser, url: string, watch: string[]): Promise<Loa
   const context = await browser.newContext(PHONE_CONTEXT);
   try {
     const page = await context.newPage();
+    const scripts: string[] = [];
+    page.on('request', (request) => {
+      const { pathname } = new URL(request.url());
+      if (pathname.endsWith('.js')) scripts.push(pathname);
+    });
     if (watch.length > 0) {
       // A string, not a function: tsx would wrap a function's inner names in a helper the page lacks.
       await page.addInitScript({
@@ -133,7 +142,7 @@ async function load(browser: Browser, url: string, watch: string[]): Promise<Loa
       });
       seen = await page.evaluate(() => (window as unknown as { __seen: Record<string, number> }).__seen);
     }
-    return { fcp, seen };
+    return { fcp, seen, scripts: [...scripts] };
   } finally {
     await context.close();
   }
@@ -143,6 +152,11 @@ const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b);
   return s.length % 2 ? s[(s.length - 1) / 2]! : (s[s.length / 2 - 1]! + s[s.length / 2]!) / 2;
 };
+/** The scripts a first screen fetched, gzipped: those index.html names and those loaded on demand. */
+function fetchedSize(outDir: string, scripts: string[]): number {
+  return [...new Set(scripts)].reduce((n, p) => n + gz(path.join(outDir, p.replace(/^\//, ''))), 0);
+}
+
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KiB`;
 const ms = (n: number) => `${n.toFixed(0)} ms`;
 
@@ -182,6 +196,13 @@ async function main(): Promise<void> {
     // A warm-up load of each (Chromium's own start-up), then the two in turn.
     await load(browser, appOrigin, []);
     await load(browser, blankOrigin, []);
+    // What the first screen fetched: the app's until its consent dialog and home tab are on
+    // screen, the blank app's until its one text is.
+    const appFirst = fetchedSize(appOut, (await load(browser, appOrigin, [CONSENT_TITLE, HOME_TAB])).scripts);
+    const blankFirst = fetchedSize(blankOut, (await load(browser, blankOrigin, [BLANK_TEXT])).scripts);
+    console.log(
+      `  fetched by the first screen: app ${kb(appFirst)}   blank app ${kb(blankFirst)}   ratio ${(appFirst / blankFirst).toFixed(2)}x`,
+    );
     const appFcp: number[] = [];
     const blankFcp: number[] = [];
     const consent: number[] = [];

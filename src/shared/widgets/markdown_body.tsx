@@ -1,7 +1,7 @@
 import { useMemo } from 'react';
-import Markdown from 'react-native-markdown-display';
 
 import { useAppTheme } from '@/app/theme/app_theme';
+import { MarkdownView } from '@/shared/widgets/markdown_view';
 
 export interface MarkdownBodyProps {
   text: string;
@@ -26,5 +26,5 @@ export function MarkdownBody({ text, fontSize = 15, lineHeight = 1.8 }: Markdown
     }),
     [theme, fontSize, lineHeight],
   );
-  return <Markdown style={style}>{text}</Markdown>;
+  return <MarkdownView style={style}>{text}</MarkdownView>;
 }

@@ -1,0 +1,19 @@
+const path = require('node:path');
+const { getDefaultConfig } = require('expo/metro-config');
+
+const config = getDefaultConfig(__dirname);
+
+// The browser build draws its icons with a stand-in that fetches the set's glyph map in a script of
+// its own (see the file): every import of the set, the app's and react-native-paper's (which also
+// names it by the older package's path), goes there.
+const ICON_SETS = new Set(['@expo/vector-icons/MaterialCommunityIcons', 'react-native-vector-icons/MaterialCommunityIcons']);
+const WEB_ICON_SET = path.join(__dirname, 'src', 'shared', 'widgets', 'material_community_icons.web.tsx');
+
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (platform === 'web' && ICON_SETS.has(moduleName) && context.originModulePath !== WEB_ICON_SET) {
+    return { type: 'sourceFile', filePath: WEB_ICON_SET };
+  }
+  return context.resolveRequest(context, moduleName, platform);
+};
+
+module.exports = config;

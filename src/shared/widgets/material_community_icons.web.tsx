@@ -1,0 +1,47 @@
+/* eslint-disable no-restricted-imports -- this file is the one icon set, built from its parts */
+import createIconSet from '@expo/vector-icons/createIconSet';
+import { type ComponentProps, Component } from 'react';
+import { Text } from 'react-native';
+
+// The browser build's stand-in for '@expo/vector-icons/MaterialCommunityIcons' (metro.config.js
+// points the web build's imports of that path here). The set's glyph map is its largest part and
+// only matters once the font has loaded, which an icon waits for anyway: it arrives in a script
+// of its own, fetched from start-up on, and an icon draws as the set's own does after both.
+type IconSet = ReturnType<typeof createIconSet>;
+
+// The font, as the set's own module names it (an asset reference).
+const font = require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf') as number;
+
+let iconSet: IconSet | null = null;
+const loading: Promise<IconSet> = import(
+  '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialCommunityIcons.json'
+).then((glyphs: { default: Record<string, number> }) => {
+  iconSet = createIconSet(glyphs.default, 'material-community', font);
+  return iconSet;
+});
+
+type Props = ComponentProps<IconSet>;
+
+export default class MaterialCommunityIcons extends Component<Props, { set: IconSet | null }> {
+  state = { set: iconSet };
+  private mounted = false;
+
+  componentDidMount() {
+    this.mounted = true;
+    if (this.state.set === null) {
+      void loading.then((set) => {
+        if (this.mounted) this.setState({ set });
+      });
+    }
+  }
+
+  componentWillUnmount() {
+    this.mounted = false;
+  }
+
+  render() {
+    const Icon = this.state.set;
+    // Until then an icon is the empty text the set draws while its font loads.
+    return Icon === null ? <Text /> : <Icon {...this.props} />;
+  }
+}

@@ -1,0 +1,32 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { render, screen } from '@testing-library/react-native';
+import type { ComponentProps } from 'react';
+
+import WebMaterialCommunityIcons from './material_community_icons.web';
+import { MarkdownView } from './markdown_view.web';
+
+type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+/** The glyph an icon's text draws. */
+const glyphOf = (icon: { props: { children?: unknown } }) => [icon.props.children].flat()[0];
+
+// The browser build's stand-ins for the icon set and the Markdown renderer, which fetch their
+// large parts on demand.
+describe('the browser build stand-ins', () => {
+  it.each<IconName>(['home', 'bookshelf', 'account-outline', 'close', 'chevron-right'])(
+    'the icon set draws "%s" with the glyph of the package set',
+    async (name) => {
+      render(<MaterialCommunityIcons name={name} size={20} testID="package" />);
+      const glyph = glyphOf(screen.getByTestId('package'));
+      expect(glyph).toBe(String.fromCodePoint(Number(MaterialCommunityIcons.glyphMap[name])));
+      render(<WebMaterialCommunityIcons name={name} size={20} testID="web" />);
+      expect(glyphOf(await screen.findByTestId('web'))).toBe(glyph);
+    },
+  );
+
+  it('the Markdown renderer draws the text once its script is in', async () => {
+    render(<MarkdownView>{'# 标题\n\n正文里的**重点**'}</MarkdownView>);
+    expect(await screen.findByText('标题')).toBeTruthy();
+    expect(screen.getByText('重点')).toBeTruthy();
+  });
+});
