@@ -6,7 +6,8 @@ import { Text } from 'react-native';
 // The browser build's stand-in for '@expo/vector-icons/MaterialCommunityIcons' (metro.config.js
 // points the web build's imports of that path here). The set's glyph map is its largest part and
 // only matters once the font has loaded, which an icon waits for anyway: it arrives in a script
-// of its own, fetched from start-up on, and an icon draws as the set's own does after both.
+// of its own, fetched with the font when the first icon is drawn, and an icon draws as the set's
+// own does once both are in.
 type IconSet = ReturnType<typeof createIconSet>;
 
 // The font, as the set's own module names it (an asset reference).
