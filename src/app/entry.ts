@@ -10,5 +10,8 @@ import '@/routes/(tabs)/index';
 import '@/routes/(tabs)/+not-found';
 import '@/routes/(tabs)/home/_layout';
 import '@/routes/(tabs)/home/index';
+import '@/routes/(tabs)/library/_layout';
+import '@/routes/(tabs)/profile/_layout';
+import '@/routes/(tabs)/shelf/_layout';
 
 import 'expo-router/entry';
