@@ -3,7 +3,8 @@
 // The web build loads each route's module on demand (expo-router's async routes, set in app.json);
 // the modules this file imports are in the start-up bundle, so the first screen renders without
 // waiting for a further script, and the root layout's settings are known when the route tree is
-// built. A new page needs nothing here: only the routes every start shows belong in this list.
+// built. A new page needs nothing here: only the routes every start opens (the layouts of the root
+// and of the tab shell, and the home tab) belong in this list.
 import '@/routes/_layout';
 import '@/routes/(tabs)/_layout';
 import '@/routes/(tabs)/index';
