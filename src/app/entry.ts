@@ -5,6 +5,10 @@
 // waiting for a further script, and the root layout's settings are known when the route tree is
 // built. A new page needs nothing here: only the routes every start opens (the layouts of the root
 // and of the tab shell, and the home tab) belong in this list.
+//
+// The Metro runtime comes first, as in the router's entry (it installs what the modules after it use).
+import '@expo/metro-runtime';
+
 import '@/routes/_layout';
 import '@/routes/(tabs)/_layout';
 import '@/routes/(tabs)/index';
