@@ -29,9 +29,16 @@ describe('forced update', () => {
     await tab(page, '书库').click({ timeout: 2000 }).catch(() => undefined);
     expect(await page.getByText(UPDATE_TITLE).count()).toBe(1);
 
+    // The stand-in would answer the download address with the app itself, whose own version check
+    // could then land in the next test; the opened page gets a short text instead.
+    await context.route(downloadUrl, (route) =>
+      route.fulfill({ status: 200, contentType: 'text/plain', body: 'apk' }),
+    );
     const opened = context.waitForEvent('page');
     await page.getByText('立即更新', { exact: true }).click();
-    expect((await opened).url()).toBe(downloadUrl);
+    const popup = await opened;
+    expect(popup.url()).toBe(downloadUrl);
+    await popup.close();
     await page.waitForTimeout(300);
     expect(await page.getByText(UPDATE_TITLE).count()).toBe(1);
     expect(pageErrors).toEqual([]);
