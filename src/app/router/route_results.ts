@@ -1,5 +1,3 @@
-import { useEffect } from 'react';
-
 import { push } from './navigation';
 import { EXTRA_PARAM, RouteExtras } from './route_extras';
 
@@ -7,6 +5,7 @@ import { EXTRA_PARAM, RouteExtras } from './route_extras';
  * What a pushed page gives back to the page that pushed it. The page is pushed with its extra,
  * and the extra's key also names the awaited result: the pushed page settles it with a value when
  * it finishes (a save), and with nothing when it is removed any other way (back navigation).
+ * The pushed page does both itself; a key nobody waits for settles nothing.
  */
 const waiting = new Map<string, (value: unknown) => void>();
 
@@ -38,9 +37,4 @@ export function pushForResult<R>(path: string, extra: unknown): Promise<R | unde
   const result = RouteResults.wait<R>(key);
   push(`${path}${path.includes('?') ? '&' : '?'}${EXTRA_PARAM}=${key}`);
   return result;
-}
-
-/** Settles the page's awaited result with nothing once the page is removed without one. */
-export function useRouteResultLifetime(key: string | undefined): void {
-  useEffect(() => () => RouteResults.settle(key, undefined), [key]);
 }

@@ -1,5 +1,5 @@
-import { PendingPage } from '@/app/router/pending_page';
+import { DraftsPage } from '@/features/podcast/presentation/pages/drafts_page';
 
 export default function Route() {
-  return <PendingPage />;
+  return <DraftsPage />;
 }

@@ -1,14 +1,16 @@
 import { useLocalSearchParams } from 'expo-router';
 
 import { EXTRA_PARAM, useExtraLifetime } from '@/app/router/route_extras';
-import { PendingPage } from '@/app/router/pending_page';
 import { paramText, parseEditContentRoute } from '@/app/router/route_params';
+import type { EditContentArgs } from '@/features/podcast/domain/edit_content';
+import { EditContentPage } from '@/features/podcast/presentation/pages/edit_content_page';
 
 export default function Route() {
   const params = useLocalSearchParams();
-  useExtraLifetime(paramText(params, EXTRA_PARAM));
-  const parsed = parseEditContentRoute(params);
+  const key = paramText(params, EXTRA_PARAM);
+  useExtraLifetime(key);
+  const parsed = parseEditContentRoute<EditContentArgs>(params);
   // The page cannot be shown without its extra.
   if (parsed === undefined) return null;
-  return <PendingPage {...parsed} />;
+  return <EditContentPage {...parsed} resultKey={key} />;
 }

@@ -1,5 +1,5 @@
-import { PendingPage } from '@/app/router/pending_page';
+import { PodcastHistoryPage } from '@/features/podcast/presentation/pages/podcast_history_page';
 
 export default function Route() {
-  return <PendingPage />;
+  return <PodcastHistoryPage />;
 }

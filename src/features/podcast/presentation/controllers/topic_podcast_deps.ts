@@ -1,0 +1,50 @@
+import { push } from '@/app/router/navigation';
+import { pushForResult } from '@/app/router/route_results';
+import type { RootStore } from '@/app/main';
+import { AppTheme } from '@/app/theme/app_theme';
+import { audioHandlerProvider } from '@/audio/providers/audio_handler_provider';
+import { kvStoreProvider } from '@/core/storage/kv_store';
+import { accessGateProvider } from '@/features/auth/application/access_gate';
+import { currentUserProvider } from '@/features/auth/presentation/controllers/auth_controller';
+import { draftListProvider } from '@/features/profile/presentation/controllers/profile_providers';
+import { showAppDialog } from '@/shared/feedback/dialog_host';
+import { showSnackBar } from '@/shared/feedback/snack_bar_host';
+
+import { podcastTaskManagerProvider } from '../../application/podcast_task_manager';
+import type { TopicPodcastDeps } from '../../application/topic_podcast_controller';
+import { DraftKeys } from '../../data/draft_keys';
+import type { EditContentResult } from '../../domain/edit_content';
+import { podcastRepositoryProvider } from './podcast_repository_provider';
+
+/** The script editor's route. */
+export const EDIT_CONTENT_PATH = '/podcast/edit-content';
+
+/** Asks "删除" or "取消" in the app's dialog; true for "删除". */
+export async function confirmDeletion(title: string, text: string): Promise<boolean> {
+  const chosen = await showAppDialog<boolean>({
+    title,
+    content: text,
+    actions: [
+      { label: '取消', value: false },
+      { label: '删除', value: true, textColor: AppTheme.light.colors.error },
+    ],
+  });
+  return chosen?.value === true;
+}
+
+/** The topic page's services from the store, and its navigation and feedback. */
+export function topicPodcastDeps(store: RootStore): TopicPodcastDeps {
+  return {
+    repository: store.get(podcastRepositoryProvider),
+    draftKeys: new DraftKeys(store.get(kvStoreProvider)),
+    account: () => store.get(currentUserProvider)?.id,
+    tasks: store.get(podcastTaskManagerProvider),
+    audio: store.get(audioHandlerProvider),
+    requireLogin: () => store.get(accessGateProvider).requireLogin(),
+    openEditor: (args) => pushForResult<EditContentResult>(EDIT_CONTENT_PATH, args),
+    openPlayer: () => push('/player'),
+    confirmDelete: confirmDeletion,
+    showMessage: (text) => void showSnackBar(text),
+    draftsChanged: () => store.set(draftListProvider),
+  };
+}

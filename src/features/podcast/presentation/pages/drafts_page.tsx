@@ -1,0 +1,108 @@
+import { useStore } from 'jotai';
+import { useEffect, useState } from 'react';
+import { FlatList, StyleSheet, View } from 'react-native';
+import { Button, Divider, Text } from 'react-native-paper';
+
+import { push } from '@/app/router/navigation';
+import { useAppTheme } from '@/app/theme/app_theme';
+import type { DraftSummary } from '@/features/profile/domain/draft_summary';
+import { draftListProvider } from '@/features/profile/presentation/controllers/profile_providers';
+import { DraftRow } from '@/features/profile/presentation/widgets/draft_row';
+import { draftTarget } from '@/features/profile/presentation/widgets/logged_in_view';
+import { showAppDialog } from '@/shared/feedback/dialog_host';
+import { showSnackBar } from '@/shared/feedback/snack_bar_host';
+import { useAsyncValue } from '@/shared/hooks/use_async_value';
+import { useMounted } from '@/shared/hooks/use_mounted';
+import { useOneRun } from '@/shared/hooks/use_one_run';
+import { ErrorRetryView } from '@/shared/widgets/error_retry_view';
+import { LoadingView } from '@/shared/widgets/loading_view';
+import { PageAppBar } from '@/shared/widgets/page_app_bar';
+
+import { podcastRepositoryProvider } from '../controllers/podcast_repository_provider';
+
+/**
+ * The user's podcast drafts in progress ("创作中的笔记"), loaded afresh on every visit. A tap opens
+ * a draft; a long press puts its row in delete mode (one row at a time), where "删除" asks first.
+ */
+export function DraftsPage() {
+  const store = useStore();
+  const theme = useAppTheme();
+  const isMounted = useMounted();
+  const drafts = useAsyncValue(draftListProvider);
+  const [deletingId, setDeletingId] = useState<number | null>(null);
+
+  useEffect(() => {
+    store.set(draftListProvider);
+  }, [store]);
+
+  const deleteDraft = useOneRun(async (draft: DraftSummary) => {
+    const chosen = await showAppDialog<boolean>({
+      title: '删除草稿',
+      content: `确定删除「${draft.name}」？关联的自制书也会删除。`,
+      actions: [
+        { label: '取消', value: false },
+        { label: '删除', value: true, textColor: theme.colors.error },
+      ],
+    });
+    if (chosen?.value !== true) return;
+    try {
+      await store.get(podcastRepositoryProvider).deleteDraft(draft.id);
+    } catch {
+      if (isMounted()) showSnackBar('删除失败，请重试');
+      return;
+    }
+    if (!isMounted()) return;
+    setDeletingId(null);
+    store.set(draftListProvider);
+  });
+
+  let body;
+  if (drafts.state === 'loading') body = <LoadingView />;
+  else if (drafts.state === 'error') {
+    body = <ErrorRetryView message="加载失败，请重试" onRetry={drafts.refresh} busy={drafts.refreshing} />;
+  } else if (drafts.data.length === 0) {
+    body = (
+      <View style={styles.empty}>
+        <Text style={{ color: theme.palette.grey }}>还没有创作中的笔记</Text>
+        <Button mode="contained" onPress={() => push('/ai-search')} style={styles.emptyButton}>
+          去找一本书开始创作
+        </Button>
+      </View>
+    );
+  } else {
+    body = (
+      <FlatList
+        data={drafts.data}
+        keyExtractor={(draft, index) => `${draft.id}@${index}`}
+        ItemSeparatorComponent={Divider}
+        extraData={[deletingId, deleteDraft.busy]}
+        renderItem={({ item }) => (
+          <DraftRow
+            draft={item}
+            deleting={deletingId === item.id}
+            busy={deleteDraft.busy}
+            onPress={() => {
+              if (deletingId === item.id) setDeletingId(null);
+              else push(draftTarget(item));
+            }}
+            onLongPress={() => setDeletingId(item.id)}
+            onDelete={() => deleteDraft.run(item)}
+          />
+        )}
+      />
+    );
+  }
+
+  return (
+    <View style={[styles.page, { backgroundColor: theme.pageBackground }]}>
+      <PageAppBar title="创作中的笔记" />
+      {body}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
+  emptyButton: { borderRadius: 22 },
+});

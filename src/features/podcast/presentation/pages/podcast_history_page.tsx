@@ -1,0 +1,86 @@
+import { useStore } from 'jotai';
+import { useState } from 'react';
+import { FlatList, StyleSheet, View } from 'react-native';
+import { Divider } from 'react-native-paper';
+
+import { push } from '@/app/router/navigation';
+import { useAppTheme } from '@/app/theme/app_theme';
+import { audioHandlerProvider } from '@/audio/providers/audio_handler_provider';
+import { useAsyncValue } from '@/shared/hooks/use_async_value';
+import { EmptyView } from '@/shared/widgets/empty_view';
+import { ErrorRetryView } from '@/shared/widgets/error_retry_view';
+import { LoadingView } from '@/shared/widgets/loading_view';
+import { PageAppBar } from '@/shared/widgets/page_app_bar';
+
+import { HISTORY_BOOK_TITLE, historyBook, podcastHistoryRow, type PodcastHistoryRow } from '../../domain/podcast_history_row';
+import { podcastHistoryProvider } from '../controllers/podcast_history_provider';
+import { podcastRepositoryProvider } from '../controllers/podcast_repository_provider';
+import { HistoryRow } from '../widgets/history_row';
+import { SwipeToDeleteRow } from '../widgets/swipe_to_delete_row';
+
+/**
+ * The podcasts the service has made for the user ("我的学习音频"): a tap plays one, a swipe to
+ * the left deletes it.
+ */
+export function PodcastHistoryPage() {
+  const store = useStore();
+  const theme = useAppTheme();
+  const history = useAsyncValue(podcastHistoryProvider);
+  // Rows swiped away leave the list shown at once; the list loaded after the deletion replaces
+  // it, and brings back a row whose deletion failed.
+  const [removed, setRemoved] = useState<{ list: unknown; keys: ReadonlySet<string> }>({ list: undefined, keys: new Set() });
+  const data = history.state === 'data' ? history.data : undefined;
+
+  const play = (row: PodcastHistoryRow) => {
+    store
+      .get(audioHandlerProvider)
+      .playBook(historyBook(row), { startIndex: 0 })
+      .catch((error: unknown) => console.warn('A made podcast could not be played:', error));
+    push('/player');
+  };
+
+  const remove = (key: string, id: number) => {
+    setRemoved((before) => ({ list: data, keys: new Set([...(before.list === data ? before.keys : []), key]) }));
+    // The provider is shared and kept: it is read again even when the page has gone.
+    void store
+      .get(podcastRepositoryProvider)
+      .deleteHistory(id)
+      .then(() => store.set(podcastHistoryProvider))
+      .catch((error: unknown) => console.warn('The history could not be reloaded:', error));
+  };
+
+  let body;
+  if (history.state === 'loading') body = <LoadingView />;
+  else if (history.state === 'error') {
+    body = <ErrorRetryView message="加载失败，请重试" onRetry={history.refresh} busy={history.refreshing} />;
+  } else {
+    const rows = history.data.map(podcastHistoryRow).map((row, index) => ({ row, key: `h${row.id}@${index}` }));
+    const shown = removed.list === history.data ? rows.filter(({ key }) => !removed.keys.has(key)) : rows;
+    body =
+      shown.length === 0 ? (
+        <EmptyView message="还没有生成过学习音频" icon="headphones" />
+      ) : (
+        <FlatList
+          data={shown}
+          keyExtractor={({ key }) => key}
+          ItemSeparatorComponent={Divider}
+          renderItem={({ item }) => (
+            <SwipeToDeleteRow onDelete={() => remove(item.key, item.row.id)} testID="history-swipe">
+              <HistoryRow row={item.row} onPress={() => play(item.row)} />
+            </SwipeToDeleteRow>
+          )}
+        />
+      );
+  }
+
+  return (
+    <View style={[styles.page, { backgroundColor: theme.pageBackground }]}>
+      <PageAppBar title={HISTORY_BOOK_TITLE} />
+      {body}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+});

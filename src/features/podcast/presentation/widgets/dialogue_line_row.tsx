@@ -1,0 +1,58 @@
+import { Pressable, StyleSheet, View } from 'react-native';
+import { IconButton, Text, TextInput } from 'react-native-paper';
+
+import { useAppTheme } from '@/app/theme/app_theme';
+import { FEMALE_VOICE, MALE_VOICE } from '@/features/reader/presentation/widgets/reader_colors';
+
+import { isFemaleSpeaker } from '../../domain/script_lines';
+
+export interface DialogueLineRowProps {
+  speaker: string;
+  text: string;
+  readOnly: boolean;
+  onSwitchVoice: () => void;
+  onChangeText: (text: string) => void;
+  onRemove: () => void;
+}
+
+/** One line of a two-voice script in the editor: the voice's badge, the line's text, its removal. */
+export function DialogueLineRow({ speaker, text, readOnly, onSwitchVoice, onChangeText, onRemove }: DialogueLineRowProps) {
+  const theme = useAppTheme();
+  const female = isFemaleSpeaker(speaker);
+  const voice = female ? FEMALE_VOICE : MALE_VOICE;
+  return (
+    <View style={styles.row} testID="dialogue-line">
+      <Pressable
+        onPress={readOnly ? undefined : onSwitchVoice}
+        disabled={readOnly}
+        accessibilityRole="button"
+        accessibilityLabel={female ? '女声，点按换成男声' : '男声，点按换成女声'}
+        style={[styles.badge, { backgroundColor: voice.color }]}
+        testID="dialogue-voice"
+      >
+        <Text style={[styles.badgeText, { color: theme.palette.white }]}>{female ? '女' : '男'}</Text>
+      </Pressable>
+      <TextInput
+        mode="outlined"
+        multiline
+        dense
+        value={text}
+        onChangeText={onChangeText}
+        editable={!readOnly}
+        style={styles.field}
+        outlineColor={theme.colors.outlineVariant}
+        testID="dialogue-text"
+      />
+      {readOnly ? null : (
+        <IconButton icon="close-circle-outline" size={20} iconColor={theme.palette.grey} onPress={onRemove} accessibilityLabel="删除这句" testID="dialogue-remove" />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'flex-start', gap: 8, marginBottom: 10 },
+  badge: { width: 30, height: 30, borderRadius: 15, alignItems: 'center', justifyContent: 'center', marginTop: 8 },
+  badgeText: { fontSize: 13, fontWeight: '700' },
+  field: { flex: 1, minWidth: 0 },
+});
