@@ -7,6 +7,7 @@ import { push } from '@/app/router/navigation';
 import { useAppTheme } from '@/app/theme/app_theme';
 import { audioHandlerProvider } from '@/audio/providers/audio_handler_provider';
 import { useAsyncValue } from '@/shared/hooks/use_async_value';
+import { useMounted } from '@/shared/hooks/use_mounted';
 import { EmptyView } from '@/shared/widgets/empty_view';
 import { ErrorRetryView } from '@/shared/widgets/error_retry_view';
 import { LoadingView } from '@/shared/widgets/loading_view';
@@ -28,8 +29,8 @@ export function PodcastHistoryPage() {
   const history = useAsyncValue(podcastHistoryProvider);
   // Rows swiped away leave the list shown at once; the list loaded after the deletion replaces
   // it, and brings back a row whose deletion failed.
-  const [removed, setRemoved] = useState<{ list: unknown; keys: ReadonlySet<string> }>({ list: undefined, keys: new Set() });
-  const data = history.state === 'data' ? history.data : undefined;
+  const [removed, setRemoved] = useState<ReadonlySet<string>>(new Set());
+  const isMounted = useMounted();
 
   const play = (row: PodcastHistoryRow) => {
     store
@@ -40,12 +41,16 @@ export function PodcastHistoryPage() {
   };
 
   const remove = (key: string, id: number) => {
-    setRemoved((before) => ({ list: data, keys: new Set([...(before.list === data ? before.keys : []), key]) }));
+    setRemoved((keys) => new Set([...keys, key]));
     // The provider is shared and kept: it is read again even when the page has gone.
     void store
       .get(podcastRepositoryProvider)
       .deleteHistory(id)
-      .then(() => store.set(podcastHistoryProvider))
+      .then(async () => {
+        store.set(podcastHistoryProvider);
+        await store.get(podcastHistoryProvider);
+        if (isMounted()) setRemoved(new Set());
+      })
       .catch((error: unknown) => console.warn('The history could not be reloaded:', error));
   };
 
@@ -55,7 +60,7 @@ export function PodcastHistoryPage() {
     body = <ErrorRetryView message="加载失败，请重试" onRetry={history.refresh} busy={history.refreshing} />;
   } else {
     const rows = history.data.map(podcastHistoryRow).map((row, index) => ({ row, key: `h${row.id}@${index}` }));
-    const shown = removed.list === history.data ? rows.filter(({ key }) => !removed.keys.has(key)) : rows;
+    const shown = rows.filter(({ key }) => !removed.has(key));
     body =
       shown.length === 0 ? (
         <EmptyView message="还没有生成过学习音频" icon="headphones" />

@@ -1,0 +1,85 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Provider } from 'jotai';
+
+import { push } from '@/app/router/navigation';
+import { Failure, Success } from '@/core/network/api_result';
+import { NetworkException } from '@/core/network/app_exception';
+
+import { appStore } from '../../../../../test/app_store';
+import { deferred } from '../../../../../test/deferred';
+import { renderWithTheme } from '../../../../../test/render_with_theme';
+import { PodcastRepository } from '../../data/podcast_repository';
+import { PodcastHistoryPage } from './podcast_history_page';
+
+jest.mock('@/app/router/navigation');
+
+const ROWS = [
+  { id: 901, title: '情绪的重量 · 给情绪起个名字', hash: 'ab12', audio_url: '/api/podcast/file/ab12.mp3', create_time_fmt: '2024-05-11 20:12' },
+  { id: 902, hash: 'cd34' },
+];
+
+let historyList: jest.SpyInstance;
+let deleteHistory: jest.SpyInstance;
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  historyList = jest.spyOn(PodcastRepository.prototype, 'historyList').mockResolvedValue(new Success(ROWS));
+  deleteHistory = jest.spyOn(PodcastRepository.prototype, 'deleteHistory').mockResolvedValue();
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+const titles = () => screen.queryAllByTestId('history-row').map((row) => row.props.accessibilityLabel);
+
+async function renderPage() {
+  const app = await appStore({ token: 't1' });
+  renderWithTheme(
+    <Provider store={app.store}>
+      <PodcastHistoryPage />
+    </Provider>,
+  );
+  await settle();
+  return app;
+}
+
+describe('the podcast history page', () => {
+  it('plays a row as the one-track "podcast_history" book and opens the player', async () => {
+    const { audio } = await renderPage();
+    const playBook = jest.spyOn(audio.handler, 'playBook');
+    expect(titles()).toEqual(['情绪的重量 · 给情绪起个名字', '学习音频']);
+    expect(screen.getByText('2024-05-11 20:12')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('学习音频'));
+    const [book, options] = playBook.mock.calls[0]!;
+    expect(options).toEqual({ startIndex: 0 });
+    expect([book.bookId, book.title]).toEqual(['podcast_history', '我的学习音频']);
+    expect(book.songs.map((s) => [s.id, s.bookId, s.title, s.url])).toEqual([
+      ['cd34', 'podcast_history', '学习音频', 'https://napi.lexoran.com/api/podcast/file/cd34.mp3'],
+    ]);
+    expect(push).toHaveBeenCalledWith('/player');
+  });
+
+  it('takes a swiped row away at once, deletes it, and shows it again when the reload still has it', async () => {
+    await renderPage();
+    const pending = deferred();
+    deleteHistory.mockReturnValue(pending.promise);
+    const [first] = screen.getAllByTestId('history-swipe');
+    fireEvent(first!, 'accessibilityAction', { nativeEvent: { actionName: 'delete' } });
+    expect(titles()).toEqual(['学习音频']);
+    expect(deleteHistory).toHaveBeenCalledWith(901);
+    // The service failed to delete it: the reload brings it back.
+    await act(async () => pending.resolve());
+    await settle();
+    expect(historyList).toHaveBeenCalledTimes(2);
+    expect(titles()).toEqual(['情绪的重量 · 给情绪起个名字', '学习音频']);
+  });
+
+  it.each([
+    ['an empty list', () => historyList.mockResolvedValue(new Success([]))],
+    ['a failed load', () => historyList.mockResolvedValue(new Failure(new NetworkException()))],
+  ])('shows the empty view for %s', async (_name, arrange) => {
+    arrange();
+    await renderPage();
+    expect(screen.getByText('还没有生成过学习音频')).toBeTruthy();
+  });
+});
