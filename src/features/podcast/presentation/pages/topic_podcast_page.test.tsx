@@ -1,0 +1,142 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { Provider } from 'jotai';
+
+import { push } from '@/app/router/navigation';
+import { RouteExtras } from '@/app/router/route_extras';
+import { RouteResults } from '@/app/router/route_results';
+import { Failure, Success } from '@/core/network/api_result';
+import { NetworkException } from '@/core/network/app_exception';
+import { AccessGate } from '@/features/auth/application/access_gate';
+import { closeAppDialogs, DialogHost } from '@/shared/feedback/dialog_host';
+
+import { appStore } from '../../../../../test/app_store';
+import { renderWithTheme } from '../../../../../test/render_with_theme';
+import { PodcastTaskManager } from '../../application/podcast_task_manager';
+import { PodcastRepository } from '../../data/podcast_repository';
+import { PodcastDraftState } from '../../domain/podcast_draft_state';
+import { TopicDraft } from '../../domain/topic_draft';
+import { TopicPodcastPage, type TopicPodcastPageProps } from './topic_podcast_page';
+
+jest.mock('@/app/router/navigation');
+jest.mock('@/shared/feedback/snack_bar_host');
+
+const draft = () =>
+  new PodcastDraftState('三体', {
+    draftId: 5,
+    bookId: 3001,
+    topicPool: ['甲', '乙'],
+    selected: [new TopicDraft('甲', { genStatus: 'done', content: '男：你好' })],
+  });
+
+let getDraftDetail: jest.SpyInstance;
+let saveDraft: jest.SpyInstance;
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  getDraftDetail = jest.spyOn(PodcastRepository.prototype, 'getDraftDetail').mockImplementation(async () => new Success(draft()));
+  saveDraft = jest.spyOn(PodcastRepository.prototype, 'saveDraft').mockResolvedValue(new Success({ id: 5, bookId: 3001 }));
+  jest.spyOn(PodcastRepository.prototype, 'bookTopics').mockResolvedValue([]);
+  jest.spyOn(PodcastTaskManager.prototype, 'watchScript').mockImplementation(() => {});
+  jest.spyOn(AccessGate.prototype, 'isLoggedIn', 'get').mockReturnValue(true);
+});
+
+afterEach(() => {
+  act(() => closeAppDialogs());
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+
+async function renderPage(props: Partial<TopicPodcastPageProps> = {}) {
+  const { store } = await appStore({ token: 't1' });
+  const view = renderWithTheme(
+    <Provider store={store}>
+      <TopicPodcastPage draftId={5} bookId={3001} name={undefined} seed={undefined} {...props} />
+      <DialogHost />
+    </Provider>,
+  );
+  await settle();
+  await settle();
+  return view;
+}
+
+const chips = () => screen.queryAllByTestId('topic-chip').map((chip) => [within(chip).getByText(/.+/).props.children, chip.props.accessibilityState?.selected]);
+const cards = () => screen.queryAllByTestId('topic-card').map((card) => within(card).getAllByText(/.+/)[0]!.props.children);
+
+describe('the topic podcast page', () => {
+  it('with an empty name: "自主创作", no topics, the bar disabled, nothing saved', async () => {
+    await renderPage({ draftId: 0, bookId: 0 });
+    expect(screen.getByText('自主创作')).toBeTruthy();
+    expect(screen.getByText('主题加载中或暂无主题…')).toBeTruthy();
+    expect(screen.queryByText('创作工作台')).toBeNull();
+    fireEvent.press(screen.getByText('看详情'));
+    fireEvent.press(screen.getByText('与书对话'));
+    expect(push).not.toHaveBeenCalled();
+    expect(saveDraft).not.toHaveBeenCalled();
+  });
+
+  it('shows the draft: chips, cards with their labels and actions, a custom topic, and the bar', async () => {
+    await renderPage();
+    expect(screen.getByText('三体')).toBeTruthy();
+    expect(chips()).toEqual([
+      ['甲', true],
+      ['乙', false],
+    ]);
+    expect(cards()).toEqual(['甲']);
+    const card = screen.getByTestId('topic-card');
+    expect(within(card).getByText('文案就绪')).toBeTruthy();
+    expect(within(card).getByText('编辑')).toBeTruthy();
+    expect(within(card).getByText('生成音频')).toBeTruthy();
+
+    fireEvent.press(screen.getByText('乙'));
+    fireEvent.changeText(screen.getByTestId('topic-custom-field'), ' 自己的 ');
+    fireEvent(screen.getByTestId('topic-custom-field'), 'submitEditing');
+    expect(screen.getByTestId('topic-custom-field').props.value).toBe('');
+    expect(cards()).toEqual(['甲', '乙', '自己的']);
+    expect(within(screen.getAllByTestId('topic-card')[1]!).getByText('AI生成文案')).toBeTruthy();
+
+    fireEvent.press(screen.getByText('看详情'));
+    fireEvent.press(screen.getByText('与书对话'));
+    expect(jest.mocked(push).mock.calls).toEqual([['/book/3001'], ['/chat/3001']]);
+  });
+
+  it('opens the editor with the topic and takes its saved result into the card', async () => {
+    await renderPage();
+    await act(async () => fireEvent.press(screen.getByText('编辑')));
+    const [path] = jest.mocked(push).mock.calls[0]!;
+    expect(path).toMatch(/^\/podcast\/edit-content\?_extra=x\d+$/);
+    await act(async () => RouteResults.settle(String(path).split('=')[1], { content: '[{"speaker":"a","text":"改"}]', format: 'nlp' }));
+    await settle();
+    await act(async () => fireEvent.press(screen.getByText('编辑')));
+    const [again] = jest.mocked(push).mock.calls[1]!;
+    expect(RouteExtras.get(String(again).split('=')[1])).toEqual({
+      content: '[{"speaker":"a","text":"改"}]',
+      format: 'nlp',
+      readOnly: false,
+      title: '甲',
+    });
+  });
+
+  it('asks before deleting a card and removes it on "删除"', async () => {
+    await renderPage();
+    fireEvent.press(screen.getByTestId('topic-delete'));
+    await settle();
+    expect(screen.getByText('删除主题「甲」？')).toBeTruthy();
+    expect(screen.getByText('该主题已生成的文案和音频会一并删除，正在播放列表里的也会同步移除，且不可恢复。')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getAllByText('删除').at(-1)!));
+    await settle();
+    expect(cards()).toEqual([]);
+    expect(saveDraft).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows a failed load with its message, and retries', async () => {
+    getDraftDetail.mockResolvedValueOnce(new Failure(new NetworkException()));
+    await renderPage();
+    expect(screen.getByText('网络异常，请稍后重试')).toBeTruthy();
+    expect(screen.queryByText('看详情')).toBeNull();
+    await act(async () => fireEvent.press(screen.getByText('重试')));
+    await settle();
+    expect(cards()).toEqual(['甲']);
+  });
+});
