@@ -55,7 +55,7 @@ async function setUp(): Promise<Setup> {
       {
         repository: repo,
         draftKeys: new DraftKeys(kv),
-        account: () => (loggedIn.value ? ACCOUNT : undefined),
+        account: async () => (loggedIn.value ? ACCOUNT : undefined),
         tasks,
         audio,
         requireLogin: () => loggedIn.value,

@@ -28,8 +28,11 @@ export interface TopicPodcastArgs {
 export interface TopicPodcastDeps {
   repository: Pick<PodcastRepository, 'getDraftDetail' | 'saveDraft' | 'bookTopics' | 'startScript' | 'preparePodcast'>;
   draftKeys: Pick<DraftKeys, 'read' | 'write'>;
-  /** The logged-in account, whose remembered drafts may be used; undefined without one. */
-  account: () => string | undefined;
+  /**
+   * The logged-in account, whose remembered drafts may be used; undefined without one. Known only
+   * once the start-up session check has ended, which a page opened at start-up waits for.
+   */
+  account: () => Promise<string | undefined>;
   tasks: Pick<PodcastTaskManager, 'version' | 'subscribe' | 'watchScript' | 'watchPodcast' | 'stopTopic'>;
   audio: Pick<LexoranAudioHandler, 'playBook' | 'dismiss' | 'currentBook' | 'songs' | 'currentIndex'>;
   /** The login check; false when it has sent the user to log in. */
@@ -178,7 +181,7 @@ export class TopicPodcastController {
   private async openByName(run: number): Promise<PodcastDraftState> {
     const { repository, draftKeys } = this.deps;
     const name = this.args.name ?? '';
-    const account = this.deps.account();
+    const account = await this.deps.account();
     const remembered = account === undefined ? 0 : draftKeys.read(name, account);
     if (remembered > 0) {
       const loaded = await repository.getDraftDetail(remembered);
@@ -296,7 +299,7 @@ export class TopicPodcastController {
     this.unsaved.splice(0, included);
     draft.draftId = saved.data.id;
     draft.bookId = saved.data.bookId;
-    const account = this.deps.account();
+    const account = await this.deps.account();
     if (saved.data.id > 0 && account !== undefined) await this.deps.draftKeys.write(draft.bookName, account, saved.data.id);
     this.deps.draftsChanged();
     this.show({});

@@ -5,7 +5,7 @@ import { AppTheme } from '@/app/theme/app_theme';
 import { audioHandlerProvider } from '@/audio/providers/audio_handler_provider';
 import { kvStoreProvider } from '@/core/storage/kv_store';
 import { accessGateProvider } from '@/features/auth/application/access_gate';
-import { currentUserProvider } from '@/features/auth/presentation/controllers/auth_controller';
+import { authControllerProvider, currentUserProvider } from '@/features/auth/presentation/controllers/auth_controller';
 import { draftListProvider } from '@/features/profile/presentation/controllers/profile_providers';
 import { showAppDialog } from '@/shared/feedback/dialog_host';
 import { showSnackBar } from '@/shared/feedback/snack_bar_host';
@@ -32,12 +32,27 @@ export async function confirmDeletion(title: string, text: string): Promise<bool
   return chosen?.value === true;
 }
 
+/** The logged-in account's id once the start-up session check has ended; undefined without one. */
+export function settledAccount(store: RootStore): Promise<string | undefined> {
+  return new Promise((resolve) => {
+    let stop: (() => void) | undefined;
+    const settle = (): boolean => {
+      if (store.get(authControllerProvider).kind === 'AuthUnknown') return false;
+      stop?.();
+      resolve(store.get(currentUserProvider)?.id);
+      return true;
+    };
+    if (settle()) return;
+    stop = store.sub(authControllerProvider, () => void settle());
+  });
+}
+
 /** The topic page's services from the store, and its navigation and feedback. */
 export function topicPodcastDeps(store: RootStore): TopicPodcastDeps {
   return {
     repository: store.get(podcastRepositoryProvider),
     draftKeys: new DraftKeys(store.get(kvStoreProvider)),
-    account: () => store.get(currentUserProvider)?.id,
+    account: () => settledAccount(store),
     tasks: store.get(podcastTaskManagerProvider),
     audio: store.get(audioHandlerProvider),
     requireLogin: () => store.get(accessGateProvider).requireLogin(),

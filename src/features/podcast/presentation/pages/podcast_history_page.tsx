@@ -71,7 +71,7 @@ export function PodcastHistoryPage() {
           ItemSeparatorComponent={Divider}
           renderItem={({ item }) => (
             <SwipeToDeleteRow onDelete={() => remove(item.key, item.row.id)} testID="history-swipe">
-              <HistoryRow row={item.row} onPress={() => play(item.row)} />
+              {(guardPress) => <HistoryRow row={item.row} onPress={guardPress(() => play(item.row))} />}
             </SwipeToDeleteRow>
           )}
         />

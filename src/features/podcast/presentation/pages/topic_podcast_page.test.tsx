@@ -7,11 +7,15 @@ import { RouteResults } from '@/app/router/route_results';
 import { Failure, Success } from '@/core/network/api_result';
 import { NetworkException } from '@/core/network/app_exception';
 import { AccessGate } from '@/features/auth/application/access_gate';
+import { AuthRepository } from '@/features/auth/data/auth_repository';
+import { User } from '@/features/auth/domain/user';
 import { closeAppDialogs, DialogHost } from '@/shared/feedback/dialog_host';
 
 import { appStore } from '../../../../../test/app_store';
+import { deferred } from '../../../../../test/deferred';
 import { renderWithTheme } from '../../../../../test/render_with_theme';
 import { PodcastTaskManager } from '../../application/podcast_task_manager';
+import { DraftKeys } from '../../data/draft_keys';
 import { PodcastRepository } from '../../data/podcast_repository';
 import { PodcastDraftState } from '../../domain/podcast_draft_state';
 import { TopicDraft } from '../../domain/topic_draft';
@@ -38,6 +42,7 @@ beforeEach(() => {
   jest.spyOn(PodcastRepository.prototype, 'bookTopics').mockResolvedValue([]);
   jest.spyOn(PodcastTaskManager.prototype, 'watchScript').mockImplementation(() => {});
   jest.spyOn(AccessGate.prototype, 'isLoggedIn', 'get').mockReturnValue(true);
+  jest.spyOn(AuthRepository.prototype, 'getUserInfo').mockResolvedValue(new Success(User.fromJson({ id: '10001' })));
 });
 
 afterEach(() => {
@@ -48,8 +53,10 @@ afterEach(() => {
 
 const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
 
-async function renderPage(props: Partial<TopicPodcastPageProps> = {}) {
-  const { store } = await appStore({ token: 't1' });
+async function renderPage(props: Partial<TopicPodcastPageProps> = {}, arrange?: (app: Awaited<ReturnType<typeof appStore>>) => Promise<void>) {
+  const app = await appStore({ token: 't1' });
+  await arrange?.(app);
+  const { store } = app;
   const view = renderWithTheme(
     <Provider store={store}>
       <TopicPodcastPage draftId={5} bookId={3001} name={undefined} seed={undefined} {...props} />
@@ -128,6 +135,20 @@ describe('the topic podcast page', () => {
     await settle();
     expect(cards()).toEqual([]);
     expect(saveDraft).toHaveBeenCalledTimes(1);
+  });
+
+  it('opened at start-up, waits for the session check before looking for the book’s remembered draft', async () => {
+    const check = deferred<Success<User>>();
+    jest.spyOn(AuthRepository.prototype, 'getUserInfo').mockReturnValue(check.promise);
+    const topics = jest.spyOn(PodcastRepository.prototype, 'bookTopics');
+    await renderPage({ draftId: 0, bookId: 0, name: '三体' }, (app) => new DraftKeys(app.kvStore).write('三体', '10001', 5));
+    expect(getDraftDetail).not.toHaveBeenCalled();
+    await act(async () => check.resolve(new Success(User.fromJson({ id: '10001' }))));
+    await settle();
+    expect(getDraftDetail).toHaveBeenCalledWith(5);
+    expect(cards()).toEqual(['甲']);
+    expect(topics).not.toHaveBeenCalled();
+    expect(saveDraft).not.toHaveBeenCalled();
   });
 
   it('shows a failed load with its message, and retries', async () => {

@@ -8,7 +8,11 @@ export interface SwipeToDeleteRowProps {
   /** Called once the row has been swiped away (or deleted by the accessibility action). */
   onDelete: () => void;
   testID?: string;
-  children: ReactNode;
+  /**
+   * The row, given a guard for its tap action: a browser also reports a swipe as a click, and
+   * the guarded action ignores the tap that ends a swipe.
+   */
+  children: (guardPress: (action: () => void) => () => void) => ReactNode;
 }
 
 /** The share of the row's width a swipe must travel, or its speed, for the row to go. */
@@ -26,6 +30,11 @@ export function SwipeToDeleteRow({ onDelete, testID, children }: SwipeToDeleteRo
   const width = useRef(0);
   /** Where and when the touch under way began. */
   const touch = useRef<{ x: number; y: number; at: number } | null>(null);
+  /** Whether the touch under way has become a swipe. */
+  const swiped = useRef(false);
+  const guardPress = (action: () => void) => () => {
+    if (!swiped.current) action();
+  };
 
   const moved = (event: GestureResponderEvent) => {
     const begin = touch.current;
@@ -38,11 +47,15 @@ export function SwipeToDeleteRow({ onDelete, testID, children }: SwipeToDeleteRo
     // Notes where each touch begins, leaving it to the row's own controls.
     onStartShouldSetResponderCapture: (event: GestureResponderEvent) => {
       touch.current = { x: event.nativeEvent.pageX, y: event.nativeEvent.pageY, at: Date.now() };
+      swiped.current = false;
       return false;
     },
     onMoveShouldSetResponderCapture: (event: GestureResponderEvent) => {
       const { dx, dy } = moved(event);
       return dx < -8 && Math.abs(dx) > Math.abs(dy) * 2;
+    },
+    onResponderGrant: () => {
+      swiped.current = true;
     },
     onResponderTerminationRequest: () => false,
     onResponderMove: (event: GestureResponderEvent) => offset.setValue(Math.min(0, moved(event).dx)),
@@ -75,7 +88,7 @@ export function SwipeToDeleteRow({ onDelete, testID, children }: SwipeToDeleteRo
         <MaterialCommunityIcons name="delete-outline" size={24} color={theme.palette.white} />
       </View>
       <Animated.View style={{ transform: [{ translateX: offset }] }} {...handlers}>
-        {children}
+        {children(guardPress)}
       </Animated.View>
     </View>
   );
