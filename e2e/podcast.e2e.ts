@@ -60,6 +60,7 @@ describe('personal podcasts', () => {
     for (const title of others) await chip(page, title).click();
     expect(await page.getByTestId('topic-card').count()).toBe(2);
     await eventually(async () => (await lastSavedState()).selectedTopics.length === 2, 'the choice is saved');
+    await page.getByText('登录成功').waitFor({ state: 'detached' });
     await page.screenshot({ path: `${SCREENSHOT_DIR}/podcast_topic_page.png` });
 
     // The script is written on the service and arrives through the task manager.
