@@ -5,20 +5,19 @@ import { Button, Divider, Text } from 'react-native-paper';
 
 import { push } from '@/app/router/navigation';
 import { useAppTheme } from '@/app/theme/app_theme';
-import type { DraftSummary } from '@/features/profile/domain/draft_summary';
 import { draftListProvider } from '@/features/profile/presentation/controllers/profile_providers';
+import { useDraftDeletion, type DraftDeletionQuestion } from '@/features/profile/presentation/controllers/use_draft_deletion';
 import { DraftRow } from '@/features/profile/presentation/widgets/draft_row';
 import { draftTarget } from '@/features/profile/presentation/widgets/logged_in_view';
-import { showAppDialog } from '@/shared/feedback/dialog_host';
-import { showSnackBar } from '@/shared/feedback/snack_bar_host';
 import { useAsyncValue } from '@/shared/hooks/use_async_value';
-import { useMounted } from '@/shared/hooks/use_mounted';
-import { useOneRun } from '@/shared/hooks/use_one_run';
 import { ErrorRetryView } from '@/shared/widgets/error_retry_view';
 import { LoadingView } from '@/shared/widgets/loading_view';
 import { PageAppBar } from '@/shared/widgets/page_app_bar';
 
-import { podcastRepositoryProvider } from '../controllers/podcast_repository_provider';
+const DELETE_QUESTION: DraftDeletionQuestion = {
+  title: () => '删除草稿',
+  content: (name) => `确定删除「${name}」？关联的自制书也会删除。`,
+};
 
 /**
  * The user's podcast drafts in progress ("创作中的笔记"), loaded afresh on every visit. A tap opens
@@ -27,7 +26,6 @@ import { podcastRepositoryProvider } from '../controllers/podcast_repository_pro
 export function DraftsPage() {
   const store = useStore();
   const theme = useAppTheme();
-  const isMounted = useMounted();
   const drafts = useAsyncValue(draftListProvider);
   const [deletingId, setDeletingId] = useState<number | null>(null);
 
@@ -35,26 +33,7 @@ export function DraftsPage() {
     store.set(draftListProvider);
   }, [store]);
 
-  const deleteDraft = useOneRun(async (draft: DraftSummary) => {
-    const chosen = await showAppDialog<boolean>({
-      title: '删除草稿',
-      content: `确定删除「${draft.name}」？关联的自制书也会删除。`,
-      actions: [
-        { label: '取消', value: false },
-        { label: '删除', value: true, textColor: theme.colors.error },
-      ],
-    });
-    if (chosen?.value !== true) return;
-    try {
-      await store.get(podcastRepositoryProvider).deleteDraft(draft.id);
-    } catch {
-      if (isMounted()) showSnackBar('删除失败，请重试');
-      return;
-    }
-    if (!isMounted()) return;
-    setDeletingId(null);
-    store.set(draftListProvider);
-  });
+  const deleteDraft = useDraftDeletion(() => setDeletingId(null), DELETE_QUESTION);
 
   let body;
   if (drafts.state === 'loading') body = <LoadingView />;
@@ -86,7 +65,7 @@ export function DraftsPage() {
               else push(draftTarget(item));
             }}
             onLongPress={() => setDeletingId(item.id)}
-            onDelete={() => deleteDraft.run(item)}
+            onDelete={() => deleteDraft.run(item.id, item.name)}
           />
         )}
       />

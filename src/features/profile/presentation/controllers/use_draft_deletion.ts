@@ -9,19 +9,33 @@ import { useOneRun, type OneRun } from '@/shared/hooks/use_one_run';
 
 import { draftListProvider } from './profile_providers';
 
+/** The question asked before a draft is deleted, from its name. */
+export interface DraftDeletionQuestion {
+  title: (name: string) => string;
+  content: (name: string) => string;
+}
+
+const ASK_TO_DELETE: DraftDeletionQuestion = {
+  title: (name) => `删除「${name}」？`,
+  content: () => '将删除这篇创作（含已生成的文案/音频），不可恢复。',
+};
+
 /**
  * The deletion of a podcast draft from a list that shows it, one at a time: asks first, then
  * deletes. A failure says "删除失败，请重试" and keeps the draft listed (and in delete mode); a
  * success reads the drafts again and then calls `onDeleted`, if the view is still shown.
  */
-export function useDraftDeletion(onDeleted: () => void): OneRun<[id: number, name: string]> {
+export function useDraftDeletion(
+  onDeleted: () => void,
+  question: DraftDeletionQuestion = ASK_TO_DELETE,
+): OneRun<[id: number, name: string]> {
   const store = useStore();
   const theme = useAppTheme();
   const isMounted = useMounted();
   return useOneRun(async (id: number, name: string) => {
     const chosen = await showAppDialog<boolean>({
-      title: `删除「${name}」？`,
-      content: '将删除这篇创作（含已生成的文案/音频），不可恢复。',
+      title: question.title(name),
+      content: question.content(name),
       actions: [
         { label: '取消', value: false },
         { label: '删除', value: true, textColor: theme.colors.error },
