@@ -94,6 +94,7 @@ describe('personal podcasts', () => {
     expect(sent[1]).toEqual({ speaker: '女声', text: '这是我自己改写的一句。' });
     await card(page, FIRST).getByText('音频就绪').waitFor({ timeout: TASK_WAIT_MS });
     await card(page, FIRST).getByText('查看').waitFor();
+    await page.screenshot({ path: `${SCREENSHOT_DIR}/podcast_topic_ready.png` });
 
     await card(page, FIRST).getByText('播放', { exact: true }).click();
     await waitForPath(page, '/player');

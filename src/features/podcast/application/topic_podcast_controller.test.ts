@@ -452,6 +452,20 @@ describe('no edit is lost to a reload', () => {
     ]);
   });
 
+  it('never takes back a status the task manager has stored, when an unsaved change is applied to the reloaded draft', async () => {
+    jest.useFakeTimers();
+    const s = await setUp();
+    const id = storedDraft(s.repo, [new TopicDraft('甲')]);
+    const controller = await started(s, { draftId: id });
+    // The save after the start fails: "generating" stays an unsaved change of the page.
+    s.repo.failSaves = 1;
+    await controller.writeScript('甲');
+    s.repo.scripts.set('task-1', { status: 'done', content: '男：写好了' });
+    await jest.advanceTimersByTimeAsync(SCRIPT_PERIOD_MS);
+    const topic = controller.getView().draft!.selected[0]!;
+    expect([topic.genStatus, topic.content]).toEqual(['done', '男：写好了']);
+  });
+
   it('loads again after a save that ended while a reload loaded, keeping the saved change', async () => {
     jest.useFakeTimers();
     const s = await setUp();

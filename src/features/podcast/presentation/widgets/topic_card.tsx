@@ -35,6 +35,15 @@ function toneColor(theme: AppThemeData, tone: LabelTone): string {
   }
 }
 
+/** Playing stands out; the steps that ask the service come next; opening the script is plain. */
+const ACTION_MODES: Record<TopicAction, 'contained' | 'contained-tonal' | 'outlined'> = {
+  play: 'contained',
+  script: 'contained-tonal',
+  audio: 'contained-tonal',
+  edit: 'outlined',
+  view: 'outlined',
+};
+
 /** The busy key of an action: editing and viewing share one. */
 function busyKind(action: TopicAction): string {
   return action === 'view' ? 'edit' : action;
@@ -78,7 +87,7 @@ export function TopicCard({ topic, busy, onAction, onDelete }: TopicCardProps) {
             return (
               <Button
                 key={action}
-                mode={action === 'play' || action === 'script' || action === 'audio' ? 'contained-tonal' : 'outlined'}
+                mode={ACTION_MODES[action]}
                 compact
                 loading={running}
                 disabled={running}
