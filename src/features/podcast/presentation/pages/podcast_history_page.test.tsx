@@ -74,6 +74,28 @@ describe('the podcast history page', () => {
     expect(titles()).toEqual(['情绪的重量 · 给情绪起个名字', '学习音频']);
   });
 
+  it('keeps a swiped row away while its own deletion runs, whatever a reload for an earlier one brings', async () => {
+    await renderPage();
+    const [firstDeletion, secondDeletion] = [deferred(), deferred()];
+    deleteHistory.mockReturnValueOnce(firstDeletion.promise).mockReturnValueOnce(secondDeletion.promise);
+    // Each swipe takes the row that is first at the time.
+    const swipeFirst = () =>
+      fireEvent(screen.getAllByTestId('history-swipe')[0]!, 'accessibilityAction', { nativeEvent: { actionName: 'delete' } });
+    swipeFirst();
+    swipeFirst();
+    expect(titles()).toEqual([]);
+    // The first deletion is done; the reload after it still has the second row.
+    historyList.mockResolvedValue(new Success([ROWS[1]]));
+    await act(async () => firstDeletion.resolve());
+    await settle();
+    expect(titles()).toEqual([]);
+    historyList.mockResolvedValue(new Success([]));
+    await act(async () => secondDeletion.resolve());
+    await settle();
+    expect(deleteHistory.mock.calls).toEqual([[901], [902]]);
+    expect(screen.getByText('还没有生成过学习音频')).toBeTruthy();
+  });
+
   it.each([
     ['an empty list', () => historyList.mockResolvedValue(new Success([]))],
     ['a failed load', () => historyList.mockResolvedValue(new Failure(new NetworkException()))],

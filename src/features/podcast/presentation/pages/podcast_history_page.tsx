@@ -1,5 +1,5 @@
 import { useStore } from 'jotai';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Divider } from 'react-native-paper';
 
@@ -27,9 +27,11 @@ export function PodcastHistoryPage() {
   const store = useStore();
   const theme = useAppTheme();
   const history = useAsyncValue(podcastHistoryProvider);
-  // Rows swiped away leave the list shown at once; the list loaded after the deletion replaces
-  // it, and brings back a row whose deletion failed.
-  const [removed, setRemoved] = useState<ReadonlySet<string>>(new Set());
+  // Rows swiped away leave the list shown at once, by id (a row's place shifts as rows go). The
+  // list loaded after the last deletion under way replaces them, and brings back a row whose
+  // deletion failed; a list loaded after an earlier one may predate a later deletion.
+  const [removed, setRemoved] = useState<ReadonlySet<number>>(new Set());
+  const deleting = useRef(0);
   const isMounted = useMounted();
 
   const play = (row: PodcastHistoryRow) => {
@@ -40,8 +42,9 @@ export function PodcastHistoryPage() {
     push('/player');
   };
 
-  const remove = (key: string, id: number) => {
-    setRemoved((keys) => new Set([...keys, key]));
+  const remove = (id: number) => {
+    setRemoved((ids) => new Set([...ids, id]));
+    deleting.current += 1;
     // The provider is shared and kept: it is read again even when the page has gone.
     void store
       .get(podcastRepositoryProvider)
@@ -49,9 +52,12 @@ export function PodcastHistoryPage() {
       .then(async () => {
         store.set(podcastHistoryProvider);
         await store.get(podcastHistoryProvider);
-        if (isMounted()) setRemoved(new Set());
       })
-      .catch((error: unknown) => console.warn('The history could not be reloaded:', error));
+      .catch((error: unknown) => console.warn('The history could not be reloaded:', error))
+      .finally(() => {
+        deleting.current -= 1;
+        if (deleting.current === 0 && isMounted()) setRemoved(new Set());
+      });
   };
 
   let body;
@@ -60,7 +66,7 @@ export function PodcastHistoryPage() {
     body = <ErrorRetryView message="加载失败，请重试" onRetry={history.refresh} busy={history.refreshing} />;
   } else {
     const rows = history.data.map(podcastHistoryRow).map((row, index) => ({ row, key: `h${row.id}@${index}` }));
-    const shown = rows.filter(({ key }) => !removed.has(key));
+    const shown = rows.filter(({ row }) => !removed.has(row.id));
     body =
       shown.length === 0 ? (
         <EmptyView message="还没有生成过学习音频" icon="headphones" />
@@ -70,7 +76,7 @@ export function PodcastHistoryPage() {
           keyExtractor={({ key }) => key}
           ItemSeparatorComponent={Divider}
           renderItem={({ item }) => (
-            <SwipeToDeleteRow onDelete={() => remove(item.key, item.row.id)} testID="history-swipe">
+            <SwipeToDeleteRow onDelete={() => remove(item.row.id)} testID="history-swipe">
               {(guardPress) => <HistoryRow row={item.row} onPress={guardPress(() => play(item.row))} />}
             </SwipeToDeleteRow>
           )}
