@@ -14,12 +14,19 @@ type IconSet = ReturnType<typeof createIconSet>;
 const font = require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf') as number;
 
 let iconSet: IconSet | null = null;
-const loading: Promise<IconSet> = import(
+// A glyph map that cannot be fetched (the browser is offline) is logged once; icons then stay empty.
+const loading: Promise<IconSet | null> = import(
   '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialCommunityIcons.json'
-).then((glyphs: { default: Record<string, number> }) => {
-  iconSet = createIconSet(glyphs.default, 'material-community', font);
-  return iconSet;
-});
+).then(
+  (glyphs: { default: Record<string, number> }) => {
+    iconSet = createIconSet(glyphs.default, 'material-community', font);
+    return iconSet;
+  },
+  (error: unknown) => {
+    console.warn('The icon glyph map could not be loaded:', error);
+    return null;
+  },
+);
 
 type Props = ComponentProps<IconSet>;
 
@@ -31,7 +38,7 @@ export default class MaterialCommunityIcons extends Component<Props, { set: Icon
     this.mounted = true;
     if (this.state.set === null) {
       void loading.then((set) => {
-        if (this.mounted) this.setState({ set });
+        if (this.mounted && set !== null) this.setState({ set });
       });
     }
   }

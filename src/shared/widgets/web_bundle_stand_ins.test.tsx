@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { render, screen } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import type { ComponentProps } from 'react';
 
 import WebMaterialCommunityIcons from './material_community_icons.web';
@@ -28,5 +28,27 @@ describe('the browser build stand-ins', () => {
     render(<MarkdownView>{'# 标题\n\n正文里的**重点**'}</MarkdownView>);
     expect(await screen.findByText('标题')).toBeTruthy();
     expect(screen.getByText('重点')).toBeTruthy();
+  });
+});
+
+describe('the browser build icon set when its glyph map cannot be fetched', () => {
+  const GLYPHS = '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialCommunityIcons.json';
+  afterEach(() => jest.dontMock(GLYPHS));
+
+  it('logs the failure, leaves no rejection unhandled, and keeps drawing icons as empty text', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    jest.doMock(GLYPHS, () => {
+      throw new Error('offline');
+    });
+    let Icons = WebMaterialCommunityIcons;
+    jest.isolateModules(() => {
+      // eslint-disable-next-line @typescript-eslint/no-require-imports -- a fresh copy of the module
+      Icons = (require('./material_community_icons.web') as { default: typeof WebMaterialCommunityIcons }).default;
+    });
+    render(<Icons name="home" size={20} testID="web" />);
+    await act(async () => {});
+    expect(warn).toHaveBeenCalledWith('The icon glyph map could not be loaded:', expect.any(Error));
+    expect(screen.toJSON()).toMatchObject({ type: 'Text', children: null });
+    warn.mockRestore();
   });
 });
