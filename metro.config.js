@@ -17,9 +17,11 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
 };
 
 // In the browser build a module runs when its exports are first used, not when its importer runs,
-// so start-up runs only what the first screen uses. The Android build keeps Expo's setting.
-config.transformer.getTransformOptions = async (_entryPoints, { platform }) => ({
-  transform: { experimentalImportSupport: false, inlineRequires: platform === 'web' },
-});
+// so start-up runs only what the first screen uses. The Android build keeps Expo's options.
+const expoTransformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (entryPoints, options, getDependencies) =>
+  options.platform === 'web'
+    ? { transform: { experimentalImportSupport: false, inlineRequires: true } }
+    : expoTransformOptions(entryPoints, options, getDependencies);
 
 module.exports = config;
