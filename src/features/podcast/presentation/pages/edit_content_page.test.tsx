@@ -70,6 +70,14 @@ describe('the script editor', () => {
     expect(await result).toEqual({ content: '改成这段 ', format: 'nlp' });
   });
 
+  it('leaves once for a second tap on "保存" while the page is still going, not taking the opening page with it', async () => {
+    const { result } = open('一段旁白');
+    fireEvent.press(screen.getByText('保存'));
+    fireEvent.press(screen.getByText('保存'));
+    expect(await result).toEqual({ content: '一段旁白', format: 'nlp' });
+    expect(pop).toHaveBeenCalledTimes(1);
+  });
+
   it('read-only: the banner, no save, no new or removed lines, fixed voices, and leaving returns nothing', async () => {
     const { result, view } = open('[{"speaker":"女声","text":"定稿"}]', { readOnly: true });
     expect(screen.getByText('音频已生成，文案仅可查看、不可编辑')).toBeTruthy();

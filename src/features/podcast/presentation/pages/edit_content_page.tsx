@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, FAB, Text, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -45,7 +45,12 @@ export function EditContentPage({ args, resultKey }: EditContentPageProps) {
   // Leaving without saving gives the opening page nothing.
   useEffect(() => () => RouteResults.settle(resultKey, undefined), [resultKey]);
 
+  // The page stays on screen (and its button pressable) while it goes: a second tap must not
+  // take the opening page away too.
+  const saved = useRef(false);
   const save = () => {
+    if (saved.current) return;
+    saved.current = true;
     const content = lines === undefined ? raw : writeScriptLines(lines);
     const result: EditContentResult = { content, format: EDITED_FORMAT };
     RouteResults.settle(resultKey, result);
