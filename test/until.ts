@@ -15,3 +15,6 @@ export async function until<T>(check: () => T, timeoutMs = 20_000): Promise<T> {
     await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
   }
 }
+
+/** Lets replies that are already due (and the session check) land, inside act. */
+export const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));

@@ -12,6 +12,7 @@ import { showSnackBar } from '@/shared/feedback/snack_bar_host';
 
 import { appStore } from '../../../../../test/app_store';
 import { renderWithTheme } from '../../../../../test/render_with_theme';
+import { settle } from '../../../../../test/until';
 import { PodcastRepository } from '../../data/podcast_repository';
 import { DraftsPage } from './drafts_page';
 
@@ -36,8 +37,6 @@ afterEach(() => {
   act(() => closeAppDialogs());
   jest.restoreAllMocks();
 });
-
-const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
 
 async function renderPage() {
   const { store } = await appStore({ token: 't1' });

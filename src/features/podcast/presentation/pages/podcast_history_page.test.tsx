@@ -8,6 +8,7 @@ import { NetworkException } from '@/core/network/app_exception';
 import { appStore } from '../../../../../test/app_store';
 import { deferred } from '../../../../../test/deferred';
 import { renderWithTheme } from '../../../../../test/render_with_theme';
+import { settle } from '../../../../../test/until';
 import { PodcastRepository } from '../../data/podcast_repository';
 import { PodcastHistoryPage } from './podcast_history_page';
 
@@ -29,7 +30,6 @@ beforeEach(() => {
 
 afterEach(() => jest.restoreAllMocks());
 
-const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
 const titles = () => screen.queryAllByTestId('history-row').map((row) => row.props.accessibilityLabel);
 
 async function renderPage() {

@@ -14,6 +14,7 @@ import { closeAppDialogs, DialogHost } from '@/shared/feedback/dialog_host';
 import { appStore } from '../../../../../test/app_store';
 import { deferred } from '../../../../../test/deferred';
 import { renderWithTheme } from '../../../../../test/render_with_theme';
+import { settle } from '../../../../../test/until';
 import { PodcastTaskManager } from '../../application/podcast_task_manager';
 import { DraftKeys } from '../../data/draft_keys';
 import { PodcastRepository } from '../../data/podcast_repository';
@@ -50,8 +51,6 @@ afterEach(() => {
   jest.useRealTimers();
   jest.restoreAllMocks();
 });
-
-const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
 
 async function renderPage(props: Partial<TopicPodcastPageProps> = {}, arrange?: (app: Awaited<ReturnType<typeof appStore>>) => Promise<void>) {
   const app = await appStore({ token: 't1' });

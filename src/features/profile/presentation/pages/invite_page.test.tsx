@@ -13,6 +13,7 @@ import { showSnackBar } from '@/shared/feedback/snack_bar_host';
 
 import { appStore } from '../../../../../test/app_store';
 import { renderWithTheme } from '../../../../../test/render_with_theme';
+import { settle } from '../../../../../test/until';
 import { ProfileRepository } from '../../data/profile_repository';
 import { inviteCode, inviteLink, inviteShareText } from '../../domain/invitation';
 import { shareStatsFromJson, type ShareStats } from '../../domain/share_stats';
@@ -59,8 +60,6 @@ beforeEach(() => {
   share = jest.spyOn(Share, 'share').mockResolvedValue({ action: 'sharedAction' });
 });
 afterEach(() => jest.restoreAllMocks());
-
-const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
 
 async function renderInvite(user: Record<string, string | number> = { id: 10001, share_code: 'MZ10001' }) {
   jest.spyOn(AuthRepository.prototype, 'getUserInfo').mockResolvedValue(new Success(User.fromJson(user)));

@@ -14,6 +14,7 @@ import { showSnackBar } from '@/shared/feedback/snack_bar_host';
 import { appStore } from '../../../../../test/app_store';
 import { deferred } from '../../../../../test/deferred';
 import { renderWithTheme } from '../../../../../test/render_with_theme';
+import { settle } from '../../../../../test/until';
 import { ProfileRepository } from '../../data/profile_repository';
 import { displayName } from '../../domain/display_name';
 import { draftSummaryFromJson, type DraftSummary } from '../../domain/draft_summary';
@@ -51,9 +52,6 @@ afterEach(() => {
   act(() => closeAppDialogs());
   jest.restoreAllMocks();
 });
-
-/** Lets pending replies and the session check land. */
-const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
 
 /** The profile tab with the dialog host, on a store whose secure storage holds a token (or none). */
 async function renderProfile(token: string | null = 't1') {

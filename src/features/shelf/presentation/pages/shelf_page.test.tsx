@@ -24,6 +24,7 @@ import { showSnackBar } from '@/shared/feedback/snack_bar_host';
 import { appStore } from '../../../../../test/app_store';
 import { deferred, type Deferred } from '../../../../../test/deferred';
 import { renderWithTheme } from '../../../../../test/render_with_theme';
+import { settle } from '../../../../../test/until';
 import { ShelfPage } from './shelf_page';
 
 jest.mock('@/app/router/navigation');
@@ -70,9 +71,6 @@ afterEach(() => {
   act(() => closeAppDialogs());
   jest.restoreAllMocks();
 });
-
-/** Lets pending replies land. */
-const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
 
 /** Answers the shelf's page request number `n` (from 0). */
 async function answer(n: number, result: ApiResult<BookAudio[]>) {
