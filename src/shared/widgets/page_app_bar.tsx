@@ -30,6 +30,21 @@ export function PageAppBar({ title, actions }: PageAppBarProps) {
   );
 }
 
+/** The app bar of a tab's own page: the theme's bar with the title and its actions, no back arrow. */
+export function TabAppBar({ title, actions }: PageAppBarProps) {
+  const bar = useAppTheme().appBar;
+  return (
+    <Appbar.Header
+      mode={bar.centerTitle ? 'center-aligned' : 'small'}
+      elevated={bar.elevation > 0}
+      style={{ backgroundColor: bar.backgroundColor }}
+    >
+      <Appbar.Content title={title} color={bar.foregroundColor} />
+      {actions}
+    </Appbar.Header>
+  );
+}
+
 const styles = StyleSheet.create({
   bar: { elevation: 0 },
 });

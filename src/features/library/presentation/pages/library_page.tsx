@@ -5,6 +5,7 @@ import { push } from '@/app/router/navigation';
 import { useAppTheme } from '@/app/theme/app_theme';
 import { BooklistTab } from '@/features/booklist/presentation/widgets/booklist_tab';
 import { RecommendPage } from '@/features/recommend/presentation/pages/recommend_page';
+import { TabAppBar } from '@/shared/widgets/page_app_bar';
 
 import { ArticleListTab } from '../widgets/article_list_tab';
 import { InnerTabs, type InnerTab } from '../widgets/inner_tabs';
@@ -22,20 +23,18 @@ export function LibraryPage() {
   const bar = useAppTheme().appBar;
   return (
     <View style={styles.page}>
-      <Appbar.Header
-        mode={bar.centerTitle ? 'center-aligned' : 'small'}
-        elevated={bar.elevation > 0}
-        style={{ backgroundColor: bar.backgroundColor }}
-      >
-        <Appbar.Content title="书库" color={bar.foregroundColor} />
-        <Appbar.Action
-          icon="magnify"
-          color={bar.foregroundColor}
-          accessibilityLabel="搜索"
-          testID="library-search"
-          onPress={() => push('/library/search')}
-        />
-      </Appbar.Header>
+      <TabAppBar
+        title="书库"
+        actions={
+          <Appbar.Action
+            icon="magnify"
+            color={bar.foregroundColor}
+            accessibilityLabel="搜索"
+            testID="library-search"
+            onPress={() => push('/library/search')}
+          />
+        }
+      />
       <InnerTabs
         testID="library-tabs"
         tabs={TABS}

@@ -5,6 +5,7 @@ import { ActivityIndicator, Appbar } from 'react-native-paper';
 import { push } from '@/app/router/navigation';
 import { useAppTheme } from '@/app/theme/app_theme';
 import { authControllerProvider } from '@/features/auth/presentation/controllers/auth_controller';
+import { TabAppBar } from '@/shared/widgets/page_app_bar';
 
 import { GuestView } from '../widgets/guest_view';
 import { LoggedInView } from '../widgets/logged_in_view';
@@ -16,22 +17,20 @@ export function ProfilePage() {
   const session = useAtomValue(authControllerProvider);
   return (
     <View style={[styles.page, { backgroundColor: theme.pageBackground }]} testID="profile-page">
-      <Appbar.Header
-        mode={bar.centerTitle ? 'center-aligned' : 'small'}
-        elevated={bar.elevation > 0}
-        style={{ backgroundColor: bar.backgroundColor }}
-      >
-        <Appbar.Content title="我的" color={bar.foregroundColor} />
-        {session.kind === 'Authenticated' ? (
-          <Appbar.Action
-            icon="cog-outline"
-            color={bar.foregroundColor}
-            accessibilityLabel="设置"
-            testID="profile-settings"
-            onPress={() => push('/settings')}
-          />
-        ) : null}
-      </Appbar.Header>
+      <TabAppBar
+        title="我的"
+        actions={
+          session.kind === 'Authenticated' ? (
+            <Appbar.Action
+              icon="cog-outline"
+              color={bar.foregroundColor}
+              accessibilityLabel="设置"
+              testID="profile-settings"
+              onPress={() => push('/settings')}
+            />
+          ) : null
+        }
+      />
       {session.kind === 'AuthUnknown' ? (
         <View style={styles.center}>
           <ActivityIndicator testID="profile-session-check" />

@@ -1,7 +1,7 @@
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Appbar, SegmentedButtons } from 'react-native-paper';
+import { SegmentedButtons } from 'react-native-paper';
 
 import { useAppTheme } from '@/app/theme/app_theme';
 import { playerCenterVisibleProvider } from '@/audio/providers/player_center_visible_provider';
@@ -10,6 +10,7 @@ import { draftListProvider } from '@/features/profile/presentation/controllers/p
 import { useMounted } from '@/shared/hooks/use_mounted';
 import { AppBarAction } from '@/shared/widgets/app_bar_action';
 import { LoadingView } from '@/shared/widgets/loading_view';
+import { TabAppBar } from '@/shared/widgets/page_app_bar';
 
 import { _MyCreationsView } from '../widgets/my_creations_view';
 import { PlayerSheet } from '../widgets/player_sheet';
@@ -56,20 +57,18 @@ export function ShelfPage() {
 
   return (
     <View style={[styles.page, { backgroundColor: theme.pageBackground }]} testID="shelf-page">
-      <Appbar.Header
-        mode={bar.centerTitle ? 'center-aligned' : 'small'}
-        elevated={bar.elevation > 0}
-        style={{ backgroundColor: bar.backgroundColor }}
-      >
-        <Appbar.Content title="我的书架" color={bar.foregroundColor} />
-        <AppBarAction
-          tooltip="播放中心"
-          icon="headphones"
-          color={bar.foregroundColor}
-          testID="shelf-player-center"
-          onPress={openPlayer}
-        />
-      </Appbar.Header>
+      <TabAppBar
+        title="我的书架"
+        actions={
+          <AppBarAction
+            tooltip="播放中心"
+            icon="headphones"
+            color={bar.foregroundColor}
+            testID="shelf-player-center"
+            onPress={openPlayer}
+          />
+        }
+      />
       {session.kind === 'AuthUnknown' ? (
         <LoadingView />
       ) : session.kind === 'Unauthenticated' ? (
