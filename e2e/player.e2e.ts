@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { eventually, listenAndPause, logIn, mediaElement, playing, reloadApp, tab, waitForPath } from './support/app_steps';
+import { eventually, listenAndPause, logIn, mediaElement, playing, reloadApp, sliderBox, tab, waitForPath } from './support/app_steps';
 import { failRequests, requestsSeen, useBrowser } from './support/harness';
 
 const BOOK_TITLE = '情绪的重量';
@@ -20,7 +20,7 @@ async function openBookFromHome(page: Page): Promise<void> {
 
 /** Drags the seek slider's thumb from its start to `fraction` of its track, and lets go. */
 async function dragSlider(page: Page, fraction: number): Promise<void> {
-  const box = (await page.getByTestId('player-slider').boundingBox())!;
+  const box = await sliderBox(page.getByTestId('player-slider'));
   const y = box.y + box.height / 2;
   await page.mouse.move(box.x + 12, y);
   await page.mouse.down();

@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 
-import { agreeToConsent, eventually, reloadApp } from './support/app_steps';
+import { agreeToConsent, eventually, reloadApp, sliderBox } from './support/app_steps';
 import { useBrowser, waitForApp } from './support/harness';
 
 const FIRST_LINE = '今天我们一起来听《情绪的重量》。';
@@ -47,7 +47,7 @@ describe('chapter reader', () => {
 
     await page.getByTestId('read-settings').click();
     const slider = page.getByTestId('reader-font-size');
-    const box = (await slider.boundingBox())!;
+    const box = await sliderBox(slider);
     await page.mouse.click(box.x + box.width - 4, box.y + box.height / 2);
     await eventually(async () => (await page.getByTestId('reader-font-size-label').textContent()) === '28', 'font size 28');
     await page.getByTestId('reader-night-mode').click();

@@ -32,6 +32,19 @@ export async function eventually(check: () => Promise<boolean>, what: string, ti
   }
 }
 
+/**
+ * The box of a slider once its track is drawn: the slider sizes its track from its own measured
+ * width, so for a frame after it appears it is 0 px wide and a tap on it is lost.
+ */
+export async function sliderBox(slider: Locator): Promise<{ x: number; y: number; width: number; height: number }> {
+  let box = await slider.boundingBox();
+  await eventually(async () => {
+    box = await slider.boundingBox();
+    return box !== null && box.width > 40;
+  }, 'the slider is laid out');
+  return box!;
+}
+
 /** The navigation bar's tab with the label. */
 export function tab(page: Page, label: string) {
   // The bar draws each label twice (selected and not), so the tab is found by its role.
