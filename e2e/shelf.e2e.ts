@@ -46,6 +46,17 @@ describe('shelf tab', () => {
     await sheet.waitFor({ state: 'detached' });
     await page.getByTestId('mini-player').waitFor();
 
+    // Left open behind another tab, the sheet is still there on return, and the back action closes it.
+    await page.getByTestId('shelf-player-center').click();
+    await sheet.getByTestId('player-center').waitFor();
+    await tab(page, '书库').click();
+    await waitForPath(page, '/library');
+    await tab(page, '书架').click();
+    await sheet.getByTestId('player-center').waitFor();
+    await page.goBack();
+    await sheet.waitFor({ state: 'detached' });
+    expect(new URL(page.url()).pathname).toBe('/shelf');
+
     // A long press offers "移出" and the dialog confirms it. Refused by the service, the row comes
     // back where it was; the next time the service forgets the book.
     const confirmRemoval = async () => {

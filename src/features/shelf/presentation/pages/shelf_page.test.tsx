@@ -1,5 +1,7 @@
+import { NavigationContext } from 'expo-router/react-navigation';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Provider } from 'jotai';
+import type { ComponentProps } from 'react';
 
 import { go, push } from '@/app/router/navigation';
 import { BookAudio, Song } from '@/audio/domain/book_audio';
@@ -19,6 +21,7 @@ import { PodcastRepository } from '@/features/podcast/data/podcast_repository';
 import { ProfileRepository } from '@/features/profile/data/profile_repository';
 import { draftSummaryFromJson, type DraftSummary } from '@/features/profile/domain/draft_summary';
 import { closeAppDialogs, DialogHost } from '@/shared/feedback/dialog_host';
+import { backToOverlay } from '@/shared/feedback/overlay_back';
 import { showSnackBar } from '@/shared/feedback/snack_bar_host';
 
 import { appStore } from '../../../../../test/app_store';
@@ -78,14 +81,41 @@ async function answer(n: number, result: ApiResult<BookAudio[]>) {
   await settle();
 }
 
-async function renderShelf(token: string | null = 't1', before?: (app: Awaited<ReturnType<typeof appStore>>) => Promise<void>) {
+type ScreenNavigation = NonNullable<ComponentProps<typeof NavigationContext.Provider>['value']>;
+
+/** The navigator's view of the shelf's screen, whose focus the test moves. */
+function shelfScreen() {
+  let focused = true;
+  const listeners = { focus: new Set<() => void>(), blur: new Set<() => void>() };
+  const navigation = {
+    isFocused: () => focused,
+    addListener: (type: 'focus' | 'blur', listener: () => void) => {
+      listeners[type].add(listener);
+      return () => listeners[type].delete(listener);
+    },
+  } as unknown as ScreenNavigation;
+  const setFocused = (next: boolean) => {
+    focused = next;
+    act(() => listeners[next ? 'focus' : 'blur'].forEach((listener) => listener()));
+  };
+  return { navigation, setFocused };
+}
+
+async function renderShelf(
+  token: string | null = 't1',
+  before?: (app: Awaited<ReturnType<typeof appStore>>) => Promise<void>,
+  navigation?: ScreenNavigation,
+) {
   const app = await appStore({ token: token ?? undefined });
   await before?.(app);
-  const view = renderWithTheme(
+  const page = (
     <Provider store={app.store}>
       <ShelfPage />
       <DialogHost />
-    </Provider>,
+    </Provider>
+  );
+  const view = renderWithTheme(
+    navigation === undefined ? page : <NavigationContext.Provider value={navigation}>{page}</NavigationContext.Provider>,
   );
   await settle();
   return { ...view, ...app };
@@ -268,6 +298,28 @@ describe('the player sheet and the mini player flag', () => {
     fireEvent.press(screen.getByLabelText('播放中心'));
     expect(store.get(playerCenterVisibleProvider)).toBe(true);
     act(() => closeIt());
+    expect(screen.queryByTestId('player-sheet')).toBeNull();
+    expect(store.get(playerCenterVisibleProvider)).toBe(false);
+  });
+
+  it('stays open behind another tab without taking its back action, and takes it again on return', async () => {
+    const shelf = shelfScreen();
+    const { store } = await renderShelf('t1', undefined, shelf.navigation);
+    fireEvent.press(screen.getByLabelText('播放中心'));
+    const back = () => {
+      let taken = false;
+      act(() => {
+        taken = backToOverlay();
+      });
+      return taken;
+    };
+    shelf.setFocused(false);
+    expect(back()).toBe(false);
+    expect(screen.getByTestId('player-sheet')).toBeTruthy();
+
+    shelf.setFocused(true);
+    await settle();
+    expect(back()).toBe(true);
     expect(screen.queryByTestId('player-sheet')).toBeNull();
     expect(store.get(playerCenterVisibleProvider)).toBe(false);
   });

@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SegmentedButtons } from 'react-native-paper';
 
+import { usePageFocused } from '@/app/router/use_page_focused';
 import { useAppTheme } from '@/app/theme/app_theme';
 import { playerCenterVisibleProvider } from '@/audio/providers/player_center_visible_provider';
 import { authControllerProvider } from '@/features/auth/presentation/controllers/auth_controller';
@@ -36,6 +37,7 @@ export function ShelfPage() {
   const session = useAtomValue(authControllerProvider);
   const [_segment, setSegment] = useState(0);
   const [sheetOpen, setSheetOpen] = useState(false);
+  const focused = usePageFocused();
 
   useEffect(() => () => store.set(playerCenterVisibleProvider, false), [store]);
 
@@ -85,7 +87,7 @@ export function ShelfPage() {
           {_segment === 0 ? <_ShelfList onOpenPlayer={openPlayer} /> : <_MyCreationsView />}
         </View>
       )}
-      {sheetOpen ? <PlayerSheet onClose={onSheetClosed} /> : null}
+      {sheetOpen ? <PlayerSheet onClose={onSheetClosed} active={focused} /> : null}
     </View>
   );
 }

@@ -14,6 +14,11 @@ const BARRIER = 'rgba(0, 0, 0, 0.12)';
 export interface PlayerSheetProps {
   /** Called once when the sheet is to close (a drag down, a tap outside, the back action). */
   onClose: () => void;
+  /**
+   * Whether the page under the sheet is on screen (true when left out). While it is not, the
+   * sheet stays open but the back action is not the sheet's: it belongs to the tab or page shown.
+   */
+  active?: boolean;
 }
 
 /**
@@ -22,7 +27,7 @@ export interface PlayerSheetProps {
  * top) it follows the finger down to half height and closes at 60 % or less; let go, it settles
  * at the nearer of half height (closing) and full height.
  */
-export function PlayerSheet({ onClose }: PlayerSheetProps) {
+export function PlayerSheet({ onClose, active = true }: PlayerSheetProps) {
   const theme = useAppTheme();
   const { top } = useSafeAreaInsets();
   const [space, setSpace] = useState(0);
@@ -48,8 +53,26 @@ export function PlayerSheet({ onClose }: PlayerSheetProps) {
     setFraction(next);
   });
 
-  useEffect(() => openOverlay(() => close.current()), []);
-  useBackButtonForOverlays(true);
+  // Back on screen after another tab or page, the sheet takes the back action again once the
+  // router has written that page's address: in the browser the sheet's history step must go on top.
+  const returning = useRef(false);
+  useEffect(() => {
+    if (!active) {
+      returning.current = true;
+      return undefined;
+    }
+    const take = () => openOverlay(() => close.current());
+    if (!returning.current) return take();
+    let release: (() => void) | null = null;
+    const later = setTimeout(() => {
+      release = take();
+    }, 0);
+    return () => {
+      clearTimeout(later);
+      release?.();
+    };
+  }, [active]);
+  useBackButtonForOverlays(active ? true : null);
 
   // A drag follows the finger from where it went down; its distance decides the height.
   const touchStart = useRef({ x: 0, y: 0 });
