@@ -12,11 +12,6 @@ import { rootLayoutOn } from '../../test/app_root';
 import { appStore } from '../../test/app_store';
 import { hasPrivacyAgreement } from './privacy_gate';
 
-jest.mock('@/app/router/pending_page', () => {
-  const { Text } = jest.requireActual('react-native');
-  return { PendingPage: (props: object) => <Text testID="page-args">{JSON.stringify(props)}</Text> };
-});
-
 // The device web view has no native module in jest: a plain view that keeps its props.
 jest.mock('react-native-webview', () => {
   const { View } = jest.requireActual('react-native');

@@ -10,10 +10,6 @@ jest.mock('expo-splash-screen', () => ({
   preventAutoHideAsync: jest.fn(async () => true),
   hideAsync: jest.fn(async () => {}),
 }));
-jest.mock('@/app/router/pending_page', () => {
-  const { Text } = jest.requireActual('react-native');
-  return { PendingPage: () => <Text>page</Text> };
-});
 jest.mock('@/features/home_chat/presentation/pages/home_chat_page', () => {
   const { Text } = jest.requireActual('react-native');
   return { HomeChatPage: () => <Text>page</Text> };

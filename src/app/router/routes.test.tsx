@@ -11,13 +11,6 @@ import { setTestMainOrigin } from '../../../test/session_store';
 import { canPop, go, pop, push } from './navigation';
 import { RouteExtras } from './route_extras';
 
-jest.mock('@/app/router/pending_page', () => {
-  const { Text } = jest.requireActual('react-native');
-  return {
-    PendingPage: (props: object) => <Text testID="page-args">{JSON.stringify(props)}</Text>,
-  };
-});
-
 jest.mock('@/core/config/app_config', () => ({
   ...jest.requireActual('@/core/config/app_config'),
   mainApiBase: () => jest.requireActual('../../../test/session_store').testMainApiBase(),
@@ -155,7 +148,6 @@ describe('route table', () => {
     act(() => push(`/podcast/edit-content?_extra=${RouteExtras.put(undefined)}`));
     expect(r.getPathname()).toBe('/podcast/edit-content');
     expect(parsed[parsed.length - 1]).toBeUndefined();
-    expect(screen.queryAllByTestId('page-args')).toHaveLength(0);
   });
 });
 
