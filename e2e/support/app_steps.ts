@@ -37,7 +37,7 @@ export async function eventually(check: () => Promise<boolean>, what: string, ti
  * width, so for a frame after it appears it is 0 px wide and a tap on it is lost.
  */
 export async function sliderBox(slider: Locator): Promise<{ x: number; y: number; width: number; height: number }> {
-  let box = await slider.boundingBox();
+  let box: { x: number; y: number; width: number; height: number } | null = null;
   await eventually(async () => {
     box = await slider.boundingBox();
     return box !== null && box.width > 40;

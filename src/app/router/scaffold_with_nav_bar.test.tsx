@@ -15,7 +15,6 @@ import { appStore } from '../../../test/app_store';
 import { pop, push } from './navigation';
 import { miniPlayerAllowed } from './scaffold_with_nav_bar';
 
-
 const ROUTES = path.resolve(__dirname, '../../routes');
 
 const mounts: string[] = [];
