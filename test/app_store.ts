@@ -14,18 +14,21 @@ export interface AppStoreOptions {
   token?: string;
   /** Whether consent was given in an earlier run (default true). */
   agreed?: boolean;
+  /** The secure storage and platform preferences of an earlier run on the same device (`token` is then ignored). */
+  device?: { secureStorage: MemorySecureStorage; preferences: MemoryPreferences };
 }
 
 /** A root store as start-up makes it, on in-memory storage. */
-export async function appStore({ token, agreed = true }: AppStoreOptions = {}) {
-  const secureStorage = new MemorySecureStorage(token === undefined ? {} : { token });
-  const secureStore = new SecureStore(secureStorage);
+export async function appStore({ token, agreed = true, device }: AppStoreOptions = {}) {
+  const secureStorage = device?.secureStorage ?? new MemorySecureStorage(token === undefined ? {} : { token });
+  const preferences = device?.preferences ?? new MemoryPreferences({ device_id: 'dev0001' });
+  const secureStore = new SecureStore(secureStorage, preferences);
   await secureStore.warmUp();
-  const deviceInfo = new DeviceInfoService(new MemoryPreferences({ device_id: 'dev0001' }));
+  const deviceInfo = new DeviceInfoService(preferences);
   await deviceInfo.init();
   const kvStore = await KvStore.open(new BoxFolder(new FakeFilePort()));
   if (agreed) await kvStore.set('privacy_agreed_v1', true);
   const audio = fakeAudioEngine(new PlaybackPersistence(kvStore));
   const store = createRootStore({ secureStore, deviceInfo, kvStore, audioHandler: audio.handler });
-  return { store, secureStorage, secureStore, deviceInfo, kvStore, audio };
+  return { store, secureStorage, preferences, secureStore, deviceInfo, kvStore, audio };
 }

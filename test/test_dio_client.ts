@@ -10,7 +10,7 @@ import { MemorySecureStorage } from '@/platform/secure/memory_secure_storage';
  * storage when given.
  */
 export async function testDioClient(origin: string, token?: string, timeoutMs = 2000): Promise<DioClient> {
-  const secureStore = new SecureStore(new MemorySecureStorage(token === undefined ? {} : { token }));
+  const secureStore = new SecureStore(new MemorySecureStorage(token === undefined ? {} : { token }), new MemoryPreferences());
   await secureStore.warmUp();
   const deviceInfo = new DeviceInfoService(new MemoryPreferences({ device_id: 'dev0001' }));
   await deviceInfo.init();

@@ -42,10 +42,10 @@ function recordingSteps(log: string[], options: { tokenReadFails?: boolean; kvFa
     delete: async () => {},
   };
   const preferences: PreferencesPort = {
-    getString: async () => {
-      log.push('device id read');
+    getString: async (key) => {
+      log.push(key === 'device_id' ? 'device id read' : `preference read: ${key}`);
       await yieldToOthers();
-      return 'dev0001';
+      return key === 'device_id' ? 'dev0001' : null;
     },
     setString: async () => {},
     remove: async () => {},
@@ -60,9 +60,9 @@ function recordingSteps(log: string[], options: { tokenReadFails?: boolean; kvFa
       log.push('preferences: end');
       return preferences;
     },
-    createSecureStore: () => {
-      log.push('create SecureStore');
-      return new SecureStore(secureStorage);
+    createSecureStore: (prefs) => {
+      log.push(prefs === preferences ? 'create SecureStore on the preferences' : 'wrong preferences');
+      return new SecureStore(secureStorage, prefs);
     },
     createDeviceInfo: (prefs) => {
       log.push(prefs === preferences ? 'create DeviceInfoService on the preferences' : 'wrong preferences');
@@ -100,7 +100,8 @@ describe('main', () => {
       'install early tap handler',
       'preferences: start',
       'preferences: end',
-      'create SecureStore',
+      'create SecureStore on the preferences',
+      'preference read: token_deletion_pending',
       'secure storage read: start',
       'secure storage read: end',
       'create DeviceInfoService on the preferences',

@@ -30,7 +30,8 @@ export interface StartupSteps {
   /** Starts routing notification taps, so the tap that launched the process is not lost. */
   installEarlyTapHandler(): void;
   obtainPreferences(): PreferencesPort | Promise<PreferencesPort>;
-  createSecureStore(): SecureStore;
+  /** The token store; the preferences remember a token whose deletion failed. */
+  createSecureStore(preferences: PreferencesPort): SecureStore;
   createDeviceInfo(preferences: PreferencesPort): DeviceInfoService;
   openKvStore(): Promise<KvStore>;
   /** Starts the media service with the playback persistence on the store; gives the audio engine. */
@@ -58,7 +59,7 @@ export function platformStartupSteps(): StartupSteps {
     bindPlatform: () => {},
     installEarlyTapHandler: () => PushService.installEarlyTapHandler(),
     obtainPreferences: () => asyncStoragePreferences(),
-    createSecureStore: () => new SecureStore(platformSecureStorage()),
+    createSecureStore: (preferences) => new SecureStore(platformSecureStorage(), preferences),
     createDeviceInfo: (preferences) => new DeviceInfoService(preferences),
     openKvStore: () => KvStore.open(),
     initAudioService: (persistence) => initAudioService(persistence),
@@ -76,7 +77,7 @@ export async function main(steps: StartupSteps = platformStartupSteps()): Promis
   steps.installEarlyTapHandler();
   const preferences = await steps.obtainPreferences();
 
-  const secureStore = steps.createSecureStore();
+  const secureStore = steps.createSecureStore(preferences);
   try {
     await secureStore.warmUp();
   } catch {

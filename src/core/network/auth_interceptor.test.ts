@@ -26,7 +26,7 @@ const DEVICE_ID = '0123456789abcdef0123456789abcdef';
 
 async function makeClient(stored: string | null, prepare: (s: SecureStore) => Promise<void>) {
   const storage = new MemorySecureStorage(stored === null ? {} : { token: stored });
-  const secureStore = new SecureStore(storage);
+  const secureStore = new SecureStore(storage, new MemoryPreferences());
   await prepare(secureStore);
   const deviceInfo = new DeviceInfoService(new MemoryPreferences({ device_id: DEVICE_ID }));
   await deviceInfo.init();

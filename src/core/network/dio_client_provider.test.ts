@@ -14,14 +14,14 @@ describe('dioClientProvider', () => {
     ['deviceInfoProvider', true, false],
   ])('fails naming %s when it is not supplied', (name, withSecure, withDevice) => {
     const store = createStore();
-    if (withSecure) store.set(secureStoreProvider, new SecureStore(new MemorySecureStorage()));
+    if (withSecure) store.set(secureStoreProvider, new SecureStore(new MemorySecureStorage(), new MemoryPreferences()));
     if (withDevice) store.set(deviceInfoProvider, new DeviceInfoService(new MemoryPreferences()));
     expect(() => store.get(dioClientProvider)).toThrow(new RegExp(`^${name}.*overridden in the root provider container`));
   });
 
   it('builds one DioClient from the supplied services', () => {
     const store = createStore();
-    store.set(secureStoreProvider, new SecureStore(new MemorySecureStorage()));
+    store.set(secureStoreProvider, new SecureStore(new MemorySecureStorage(), new MemoryPreferences()));
     store.set(deviceInfoProvider, new DeviceInfoService(new MemoryPreferences()));
     const client = store.get(dioClientProvider);
     expect(client).toBeInstanceOf(DioClient);

@@ -19,7 +19,7 @@ let refusedClient: DioClient;
 
 beforeAll(async () => {
   server = await startTestServer();
-  const secureStore = new SecureStore(new MemorySecureStorage());
+  const secureStore = new SecureStore(new MemorySecureStorage(), new MemoryPreferences());
   await secureStore.warmUp();
   const deviceInfo = new DeviceInfoService(new MemoryPreferences(), () => 'fixed-uuid');
   await deviceInfo.init();
@@ -233,7 +233,7 @@ describe('time-outs', () => {
   });
 
   it('a server that takes longer than the connect limit to answer has the receive limit for it', async () => {
-    const secureStore = new SecureStore(new MemorySecureStorage());
+    const secureStore = new SecureStore(new MemorySecureStorage(), new MemoryPreferences());
     const deviceInfo = new DeviceInfoService(new MemoryPreferences(), () => 'fixed-uuid');
     const patient = DioClient.create(secureStore, deviceInfo, {
       connectTimeoutMs: TIMEOUT_MS,

@@ -13,7 +13,7 @@ const HASH = '0123456789abcdefABCDEF0123456789';
 const PODCAST_URL = `https://api.example.com/api/podcast/file/${HASH.toLowerCase()}.mp3`;
 
 async function repositoryFor(origin: string): Promise<SubtitleRepository> {
-  const secureStore = new SecureStore(new MemorySecureStorage({}));
+  const secureStore = new SecureStore(new MemorySecureStorage({}), new MemoryPreferences());
   await secureStore.warmUp();
   const deviceInfo = new DeviceInfoService(new MemoryPreferences({ device_id: 'dev0001' }));
   await deviceInfo.init();

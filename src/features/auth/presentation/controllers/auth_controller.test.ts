@@ -4,10 +4,12 @@ import { ApiException, ParseException } from '@/core/network/app_exception';
 import { Failure } from '@/core/network/api_result';
 
 import { closedPortOrigin, startTestServer, type TestServer } from '../../../../../test/http_test_server';
+import { appStore } from '../../../../../test/app_store';
 import { sessionStore, setTestMainOrigin } from '../../../../../test/session_store';
 import {
   authControllerNotifierProvider,
   authControllerProvider,
+  Authenticated,
   currentUserProvider,
   isLoggedInProvider,
   type AuthState,
@@ -244,5 +246,133 @@ describe('refreshUser and logout', () => {
     expect(store.get(authControllerProvider).kind).toBe('Unauthenticated');
     expect(store.get(currentUserProvider)).toBeUndefined();
     expect(storage.entries.has('token')).toBe(false);
+  });
+});
+
+/**
+ * Holds every "users/getUserInfo" until the test answers it; a login of a number answers at once
+ * with the user "u-" and the token "tok-" followed by the number.
+ */
+function holdUserInfo() {
+  const held: ((json: string) => void)[] = [];
+  let arrivals: (() => void)[] = [];
+  server.handle((req, _body, res) => {
+    res.setHeader('content-type', 'application/json');
+    const url = new URL(req.url ?? '', 'http://x');
+    seen.push({ path: url.pathname, token: req.headers.token as string | undefined, uuid: undefined });
+    if (url.pathname.endsWith('getUserInfo')) {
+      held.push((json) => res.end(json));
+      arrivals.forEach((arrived) => arrived());
+      arrivals = [];
+    } else {
+      const mobile = url.searchParams.get('mobile');
+      res.end(JSON.stringify({ status: 'success', msg: '', data: { id: `u-${mobile}`, token: `tok-${mobile}` } }));
+    }
+  });
+  return {
+    /** Resolves once `count` user-info requests are held. */
+    arrived: (count: number) =>
+      new Promise<void>((resolve) => {
+        const check = () => (held.length >= count ? resolve() : arrivals.push(check));
+        check();
+      }),
+    /** Answers the oldest held request. */
+    answer: (json: string) => held.shift()!(json),
+  };
+}
+
+describe('an answer applies only to the session that asked', () => {
+  type Controller = ReturnType<typeof authControllerNotifierProvider.read>;
+
+  it.each<[string, (c: Controller) => Promise<unknown>, string | undefined, string | null]>([
+    ['a logout (settings or account cancellation)', (c) => c.logout(), undefined, null],
+    ['a logout and a login as another user', async (c) => {
+      await c.logout();
+      await c.login('13900000000', '1');
+    }, 'u-13900000000', 'tok-13900000000'],
+    ['a logout and a login as the same user', async (c) => {
+      await c.logout();
+      await c.login('13800000000', '1');
+    }, 'u-13800000000', 'tok-13800000000'],
+  ])('a user refresh that ends after %s changes nothing', async (_label, between, userId, token) => {
+    const hold = holdUserInfo();
+    const { store, storage, secureStore } = await sessionStore('tok-13800000000');
+    store.sub(authControllerProvider, () => {});
+    await hold.arrived(1);
+    hold.answer('{"status":"success","msg":"","data":{"id":"u-13800000000","nickname":"旧的"}}');
+    expect((await settled(store)).kind).toBe('Authenticated');
+    const controller = store.get(authControllerNotifierProvider);
+
+    const refresh = controller.refreshUser();
+    await hold.arrived(1);
+    await between(controller);
+    const after = store.get(authControllerProvider);
+    hold.answer('{"status":"success","msg":"","data":{"id":"u-13800000000","nickname":"刷新后"}}');
+    await refresh;
+
+    expect(store.get(authControllerProvider)).toBe(after);
+    expect(store.get(currentUserProvider)?.id).toBe(userId);
+    expect([secureStore.token, storage.entries.get('token') ?? null]).toEqual([token, token]);
+  });
+
+  it('a refresh during the start-up check leaves the check to decide', async () => {
+    const hold = holdUserInfo();
+    const { store } = await sessionStore('tok-1');
+    store.sub(authControllerProvider, () => {});
+    await hold.arrived(1);
+    const refresh = store.get(authControllerNotifierProvider).refreshUser();
+    await hold.arrived(2);
+    hold.answer('{"status":"error","msg":"服务繁忙"}');
+    await settled(store);
+    hold.answer('{"status":"success","msg":"","data":{"id":"u-1"}}');
+    await refresh;
+    expect(store.get(authControllerProvider).kind).toBe('Unauthenticated');
+  });
+
+  it('a refresh that ends in the same session gives it the new user', async () => {
+    const hold = holdUserInfo();
+    const { store } = await sessionStore('tok-1');
+    store.sub(authControllerProvider, () => {});
+    await hold.arrived(1);
+    hold.answer('{"status":"success","msg":"","data":{"id":"u-1","nickname":"旧的"}}');
+    await settled(store);
+    const refresh = store.get(authControllerNotifierProvider).refreshUser();
+    await hold.arrived(1);
+    hold.answer('{"status":"success","msg":"","data":{"id":"u-1","nickname":"新的"}}');
+    await refresh;
+    expect(store.get(authControllerProvider)).toBeInstanceOf(Authenticated);
+    expect(store.get(currentUserProvider)?.nickname).toBe('新的');
+  });
+});
+
+describe('secure storage that cannot delete the token', () => {
+  let warn: jest.SpyInstance;
+  beforeEach(() => {
+    warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+  });
+  afterEach(() => warn.mockRestore());
+
+  it.each<[string, string, (store: Store) => Promise<unknown>]>([
+    ['logout', USER_REPLY, (store) => store.get(authControllerNotifierProvider).logout()],
+    ['the start-up check of a refused token', '{"status":"error","msg":"无效的token"}', async () => {}],
+  ])('%s still ends the session, and the next start deletes the token', async (_label, checkReply, end) => {
+    answer(checkReply);
+    const first = await sessionStore('k9-secret');
+    const refuse = jest.spyOn(first.storage, 'delete').mockRejectedValue(new Error('keystore unavailable'));
+    await settled(first.store);
+    await end(first.store);
+
+    expect(first.store.get(authControllerProvider).kind).toBe('Unauthenticated');
+    expect(first.secureStore.token).toBeNull();
+    expect(first.storage.entries.get('token')).toBe('k9-secret');
+    expect(warn).toHaveBeenCalledTimes(1);
+    expect(warn.mock.calls.flat().map(String).join(' ')).not.toContain('k9-secret');
+
+    refuse.mockRestore();
+    seen = [];
+    const next = await appStore({ device: { secureStorage: first.storage, preferences: first.preferences } });
+    expect((await settled(next.store)).kind).toBe('Unauthenticated');
+    expect(seen).toEqual([]);
+    expect(first.storage.entries.has('token')).toBe(false);
   });
 });

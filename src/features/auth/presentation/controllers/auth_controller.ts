@@ -30,47 +30,78 @@ export type AuthState = AuthUnknownState | UnauthenticatedState | Authenticated;
 export const AuthUnknown: AuthUnknownState = Object.freeze({ kind: 'AuthUnknown' });
 export const Unauthenticated: UnauthenticatedState = Object.freeze({ kind: 'Unauthenticated' });
 
-/** Owns the session state: the start-up check, login, user refresh and logout. */
+/** Reads and writes the session state for the controller. */
+export interface SessionCell {
+  get(): AuthState;
+  set(state: AuthState): void;
+}
+
+/**
+ * Owns the session state: the start-up check, login, user refresh and logout. Every change goes
+ * through {@link AuthController.settle}, keyed on the token it belongs to.
+ */
 export class AuthController {
   private bootstrapped = false;
 
   constructor(
     private readonly repository: AuthRepository,
     private readonly secureStore: SecureStore,
-    private readonly setState: (state: AuthState) => void,
+    private readonly state: SessionCell,
   ) {}
 
+  /** The session now: every login and logout (a token saved or cleared) starts a new one. */
+  private get session(): number {
+    return this.secureStore.generation;
+  }
+
   /**
-   * The start-up session check; runs once. Its answer is about the token it sent: when a login or
-   * logout has replaced that token meanwhile, the answer changes nothing.
+   * The one writer of the session state. An answer changes it only while the session that asked
+   * is still the current one: once a login or logout has replaced that token, it changes nothing.
    */
+  private settle(asked: number, next: AuthState): boolean {
+    if (asked !== this.session) return false;
+    this.state.set(next);
+    return true;
+  }
+
+  /** Clears the token; gives the session that the clearing starts and its end. */
+  private forgetToken(clear: () => Promise<void>): { session: number; done: Promise<void> } {
+    // The token store moves its count when the clear is called, before storage is touched.
+    const done = clear();
+    return { session: this.session, done };
+  }
+
+  /** The start-up session check; runs once, and always ends in a state other than `AuthUnknown`. */
   async _bootstrap(): Promise<void> {
     if (this.bootstrapped) return;
     this.bootstrapped = true;
+    const asked = this.session;
     if (!this.secureStore.hasToken) {
-      this.setState(Unauthenticated);
+      this.settle(asked, Unauthenticated);
       return;
     }
-    const checked = this.secureStore.token;
     const result = await this.repository.getUserInfo();
-    if (this.secureStore.token !== checked) return;
+    // A login or logout meanwhile has settled the session, and its token must stay as it is.
+    if (asked !== this.session) return;
     if (result instanceof Failure) {
       // Only a token the service rejects is forgotten; after any other failure it is tried again next start.
       if (result.error instanceof AuthException) {
-        await this.secureStore.clearToken();
-        // A login while the token was being deleted has saved its own.
-        if (this.secureStore.token !== null) return;
+        const cleared = this.forgetToken(() => this.secureStore.clearToken());
+        await cleared.done;
+        this.settle(cleared.session, Unauthenticated);
+        return;
       }
-      this.setState(Unauthenticated);
+      this.settle(asked, Unauthenticated);
       return;
     }
-    this.setState(new Authenticated(result.data));
+    this.settle(asked, new Authenticated(result.data));
   }
 
   /** The token is saved before the state changes, so whatever the change sets off already carries it. */
   async login(mobile: string, code: string): Promise<ApiResult<User>> {
     const result = await this.repository.login(mobile, code);
-    if (!(result instanceof Failure)) this.setState(new Authenticated(result.data));
+    // The login has just saved its token: the session now is the one it made.
+    if (!(result instanceof Failure)) this.settle(this.session, new Authenticated(result.data));
     return result;
   }
 
@@ -78,15 +109,22 @@ export class AuthController {
     return this.repository.sendCode(mobile);
   }
 
-  /** A failure changes nothing and shows nothing. */
+  /**
+   * Gives a logged-in session its user as the service now has it. A failure changes nothing and
+   * shows nothing, and neither does an answer that arrives after a logout or another login.
+   */
   async refreshUser(): Promise<void> {
+    const asked = this.session;
     const result = await this.repository.getUserInfo();
-    if (!(result instanceof Failure)) this.setState(new Authenticated(result.data));
+    if (result instanceof Failure || this.state.get().kind !== 'Authenticated') return;
+    this.settle(asked, new Authenticated(result.data));
   }
 
+  /** Ends the session on this device, also when secure storage cannot delete the token. */
   async logout(): Promise<void> {
-    await this.repository.logout();
-    this.setState(Unauthenticated);
+    const cleared = this.forgetToken(() => this.repository.logout());
+    await cleared.done;
+    this.settle(cleared.session, Unauthenticated);
   }
 }
 
@@ -97,7 +135,10 @@ authStateAtom.debugPrivate = true;
 export const authControllerNotifierProvider = keptProvider(
   'authControllerNotifierProvider',
   (ref, get) =>
-    new AuthController(get(authRepositoryProvider), get(secureStoreProvider), (state) => ref.set(authStateAtom, state)),
+    new AuthController(get(authRepositoryProvider), get(secureStoreProvider), {
+      get: () => ref.get(authStateAtom),
+      set: (state) => ref.set(authStateAtom, state),
+    }),
 );
 
 // The session check starts right after the session is first watched (the root view watches it
