@@ -51,6 +51,19 @@ describe('keep-alive prompt', () => {
     expect(t.dialogs[0]!.actions.map((a) => a.label)).toEqual(['暂不', '去开启']);
   });
 
+  it('shows one prompt for two calls that overlap while the platform answers', async () => {
+    const t = await setUp({ exempt: false });
+    let answer: (exempt: boolean) => void = () => {};
+    const asked = new Promise<boolean>((resolve) => (answer = resolve));
+    jest.spyOn(t.channel, 'invokeMethod').mockImplementation(() => asked);
+    const first = t.service.maybePrompt(() => true);
+    const second = t.service.maybePrompt(() => true);
+    answer(false);
+    await Promise.all([first, second]);
+    expect(t.dialogs).toHaveLength(1);
+    expect(t.kv.get(KEEPALIVE_PROMPTED_KEY, 'bool')).toBe(true);
+  });
+
   it('is asked every time while the app is exempt', async () => {
     const t = await setUp({ exempt: true });
     await t.service.maybePrompt(() => true);

@@ -36,6 +36,9 @@ export class KeepaliveService {
     }
     // No answer counts as exempt; an exempt app is asked again on the next call.
     if (exempt !== false) return;
+    // A call that overlapped this one may have claimed the prompt while the platform answered: the
+    // flag is read again and set in the same turn (the store holds it in memory at once).
+    if (this.kv.get(KEEPALIVE_PROMPTED_KEY, 'bool') === true) return;
     await this.kv.set(KEEPALIVE_PROMPTED_KEY, true);
     if (!isMounted()) return;
     const chosen = await this.showDialog({
