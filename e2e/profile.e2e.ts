@@ -88,7 +88,7 @@ describe('profile tab and settings', () => {
 
     expect(await page.evaluate(() => typeof navigator.share)).toBe('undefined');
     await page.getByTestId('invite-share').click();
-    await page.getByText('链接已复制').waitFor();
+    await page.getByText('邀请内容已复制').waitFor();
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
       `我在用「墨舟」AI 精读好书，邀请你一起！ 邀请码：MZ10001 ${fakeOrigin()}/share_book/?userid=10001`,
     );

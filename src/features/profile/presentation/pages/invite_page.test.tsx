@@ -10,6 +10,7 @@ import { AuthRepository } from '@/features/auth/data/auth_repository';
 import { User } from '@/features/auth/domain/user';
 import { Authenticated, Unauthenticated } from '@/features/auth/presentation/controllers/auth_controller';
 import { showSnackBar } from '@/shared/feedback/snack_bar_host';
+import { hasSystemShareSheet } from '@/shared/share/system_share';
 
 import { appStore } from '../../../../../test/app_store';
 import { renderWithTheme } from '../../../../../test/render_with_theme';
@@ -22,6 +23,7 @@ import { InvitePage } from './invite_page';
 jest.mock('@/app/router/navigation');
 jest.mock('@/shared/feedback/snack_bar_host');
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
+jest.mock('@/shared/share/system_share', () => ({ hasSystemShareSheet: jest.fn(() => true) }));
 
 const LINK = `${AppConfig.mainOrigin}/share_book/?userid=10001`;
 const GREETING = '我在用「墨舟」AI 精读好书，邀请你一起！';
@@ -56,6 +58,7 @@ let share: jest.SpyInstance;
 
 beforeEach(() => {
   jest.clearAllMocks();
+  jest.mocked(hasSystemShareSheet).mockReturnValue(true);
   shareStats = jest.spyOn(ProfileRepository.prototype, 'shareStats').mockResolvedValue(new Success(STATS));
   share = jest.spyOn(Share, 'share').mockResolvedValue({ action: 'sharedAction' });
 });
@@ -115,6 +118,15 @@ describe('InvitePage', () => {
     await settle();
     expect(shareStats).toHaveBeenCalledTimes(2);
     expect(screen.getByText('3 人')).toBeTruthy();
+  });
+
+  it('without a share sheet copies the whole invitation and says so', async () => {
+    jest.mocked(hasSystemShareSheet).mockReturnValue(false);
+    await renderInvite();
+    await act(async () => fireEvent.press(screen.getByTestId('invite-share')));
+    expect(share).not.toHaveBeenCalled();
+    expect(jest.mocked(Clipboard.setStringAsync).mock.calls).toEqual([[`${GREETING} 邀请码：MZ10001 ${LINK}`]]);
+    expect(jest.mocked(showSnackBar).mock.calls).toEqual([['邀请内容已复制']]);
   });
 
   it('a share sheet closed without sharing shows nothing', async () => {

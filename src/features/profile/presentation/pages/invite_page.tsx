@@ -59,9 +59,10 @@ function InviteBody({ stats }: { stats: ShareStats }) {
   });
 
   const share = useOneRun(async () => {
-    // A browser without a share sheet gets the invitation on its clipboard instead.
+    // A browser without a share sheet gets the invitation on its clipboard instead, the whole text
+    // the share sheet would have sent, and is told so.
     if (!hasSystemShareSheet()) {
-      if ((await copy(text)) && isMounted()) showSnackBar('链接已复制');
+      if ((await copy(text)) && isMounted()) showSnackBar('邀请内容已复制');
       return;
     }
     try {
