@@ -121,6 +121,17 @@ describe('SetNamePage', () => {
     expect(pop).toHaveBeenCalledTimes(1);
   });
 
+  it.each<[string, string, string, string]>([
+    ['an emoji sequence', '长'.repeat(17) + '👩\u200d👩\u200d👧', '长'.repeat(17), '17/20'],
+    ['a flag', '长'.repeat(19) + '🇨🇳', '长'.repeat(19), '19/20'],
+    ['a letter with its mark', '长'.repeat(19) + 'e\u0301', '长'.repeat(19), '19/20'],
+  ])('never cuts %s that does not fit in half', async (_case, pasted, kept, counter) => {
+    await renderForm(SetNamePage);
+    type('新昵称', pasted);
+    expect(screen.getByLabelText('新昵称').props.value).toBe(kept);
+    expect(screen.getByTestId('set-name-field-counter').props.children).toBe(counter);
+  });
+
   it("takes no more than 20 characters, and shows the service's refusal, staying open", async () => {
     api.answer('Usersms/userInfoEdit', { refuse: '昵称含有敏感词' });
     await renderForm(SetNamePage);
