@@ -205,6 +205,26 @@ describe('login page', () => {
     expect(go).not.toHaveBeenCalled();
   });
 
+  it.each<[string, string, boolean]>([
+    ['138 0013 8000', '13800138000', true],
+    ['+8613800138000', '13800138000', true],
+    ['+86 138-0013-8000', '13800138000', true],
+    ['１３８００１３８０００', '13800138000', true],
+    ['＋８６\u3000１３８－００１３－８０００', '13800138000', true],
+    ['138\u20140013\u20148000', '13800138000', true],
+    ['8613800138000', '86138001380', false],
+    ['138001380001', '13800138000', true],
+    ['1380013800a', '1380013800a', false],
+  ])('takes a pasted %p as %p (valid: %p)', async (pasted, kept, valid) => {
+    await renderPage();
+    typePhone(pasted);
+    expect(phoneField().props.value).toBe(kept);
+    expect(isDisabled(codeButton())).toBe(!valid);
+    if (!valid) return;
+    await pressSendCode();
+    expect(sendCode).toHaveBeenCalledWith(kept);
+  });
+
   it('enables the code button exactly while the number is valid', async () => {
     await renderPage();
     const typed = '13800138000';

@@ -10,6 +10,7 @@ import { useOneRun } from '@/shared/hooks/use_one_run';
 import { KeyboardAvoidingPage } from '@/shared/widgets/keyboard_avoiding_page';
 import { PageAppBar } from '@/shared/widgets/page_app_bar';
 
+import { plainMobileInput } from '../../domain/mobile_input';
 import { authControllerNotifierProvider } from '../controllers/auth_controller';
 
 /** A mainland-China mobile number: 11 digits, starting with 1, the second digit 3 to 9. */
@@ -147,10 +148,10 @@ export function LoginPage() {
           label="手机号"
           accessibilityLabel="手机号"
           value={phone}
-          onChangeText={setPhone}
+          // No maxLength: it would cut a pasted "+86 138 0013 8000" before the blanks are dropped.
+          onChangeText={(text) => setPhone(plainMobileInput(text))}
           left={<TextInput.Icon icon="phone" {...DECORATION} />}
           keyboardType="phone-pad"
-          maxLength={11}
           style={styles.field}
         />
 
