@@ -1,5 +1,10 @@
+import { LoginRequired } from '@/features/auth/presentation/widgets/login_required';
 import { InvitePage } from '@/features/profile/presentation/pages/invite_page';
 
 export default function Route() {
-  return <InvitePage />;
+  return (
+    <LoginRequired>
+      <InvitePage />
+    </LoginRequired>
+  );
 }

@@ -1,5 +1,10 @@
+import { LoginRequired } from '@/features/auth/presentation/widgets/login_required';
 import { PrefSelectPage } from '@/features/profile/presentation/pages/pref_select_page';
 
 export default function Route() {
-  return <PrefSelectPage />;
+  return (
+    <LoginRequired>
+      <PrefSelectPage />
+    </LoginRequired>
+  );
 }

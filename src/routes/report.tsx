@@ -1,5 +1,10 @@
+import { LoginRequired } from '@/features/auth/presentation/widgets/login_required';
 import { ReportPage } from '@/features/settings/presentation/pages/report_page';
 
 export default function Route() {
-  return <ReportPage />;
+  return (
+    <LoginRequired>
+      <ReportPage />
+    </LoginRequired>
+  );
 }

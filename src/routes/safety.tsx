@@ -1,5 +1,10 @@
+import { LoginRequired } from '@/features/auth/presentation/widgets/login_required';
 import { SafetyPage } from '@/features/settings/presentation/pages/safety_page';
 
 export default function Route() {
-  return <SafetyPage />;
+  return (
+    <LoginRequired>
+      <SafetyPage />
+    </LoginRequired>
+  );
 }

@@ -2,10 +2,14 @@ import path from 'path';
 import { router } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 
+import { Success } from '@/core/network/api_result';
+import { AuthRepository } from '@/features/auth/data/auth_repository';
+import { User } from '@/features/auth/domain/user';
 import { authControllerNotifierProvider } from '@/features/auth/presentation/controllers/auth_controller';
 
 import { rootLayoutOn } from '../../../test/app_root';
 import { appStore } from '../../../test/app_store';
+import { deferred } from '../../../test/deferred';
 import { startTestServer, type TestServer } from '../../../test/http_test_server';
 import { setTestMainOrigin } from '../../../test/session_store';
 import { canPop, go, pop, push } from './navigation';
@@ -47,15 +51,16 @@ beforeAll(async () => {
   setTestMainOrigin(server.origin);
   server.handle((_req, _body, res) => {
     res.setHeader('content-type', 'application/json');
-    res.end('{"status":"success","msg":"","data":{"id":"u1","token":"t1"}}');
+    // Also the answer of the preference prompt: the user's categories are known, so it opens nothing.
+    res.end('{"status":"success","msg":"","data":{"id":"u1","token":"t1","menu_ids":"11"}}');
   });
 });
 
 afterAll(() => server.close());
 
-/** Renders the app's routes under the root view on a fresh root store. */
-async function renderApp(initialUrl: string) {
-  const app = await appStore();
+/** Renders the app's routes under the root view on a fresh root store, with the stored token if given. */
+async function renderApp(initialUrl: string, token?: string) {
+  const app = await appStore({ token });
   const r = await renderRouter({ appDir: ROUTES, overrides: { _layout: rootLayoutOn(app.store) } }, { initialUrl });
   return { ...r, store: app.store };
 }
@@ -90,7 +95,7 @@ describe('route table', () => {
     '/pref',
     '/downloads',
   ])('%s has its own page', async (location) => {
-    const r = await renderApp('/home');
+    const r = await renderApp('/home', 't1');
     act(() => push(location));
     expect(r.getPathname()).toBe(location);
   });
@@ -163,7 +168,7 @@ describe('redirects', () => {
     ['/webview?url=https%3A%2F%2Fa.example%2F', 'webview'],
     ['/settings', 'settings'],
   ])('%s opened with nothing under it has the tab shell under it, and back leads to the home tab', async (location, page) => {
-    const r = await renderApp(location);
+    const r = await renderApp(location, 't1');
     expect(rootStack(r)).toEqual(['(tabs)', page]);
     expect(canPop()).toBe(true);
     act(() => pop());
@@ -181,7 +186,7 @@ describe('redirects', () => {
   });
 
   it('go removes the pages above the shell, push stacks and pop returns', async () => {
-    const r = await renderApp('/home');
+    const r = await renderApp('/home', 't1');
     act(() => push('/settings'));
     act(() => push('/help'));
     expect(rootStack(r)).toEqual(['(tabs)', 'settings', 'help']);
@@ -236,5 +241,38 @@ describe('redirects', () => {
     await act(() => r.store.get(authControllerNotifierProvider).login('13800000000', '1').then(() => {}));
     expect(r.getPathname()).toBe('/home');
     expect(rootStack(r)).toEqual(['(tabs)']);
+  });
+});
+
+describe('account pages', () => {
+  const ACCOUNT_PAGES = ['/settings', '/safety', '/set-name', '/invite', '/change-pwd', '/report', '/pref'];
+
+  it.each(ACCOUNT_PAGES)('a guest opening %s by its address gets the login page in its place', async (location) => {
+    const r = await renderApp(location);
+    await waitFor(() => expect(r.getPathname()).toBe('/login'));
+    expect(rootStack(r)).toEqual(['(tabs)', 'login']);
+    expect(screen.getByText('请先登录')).toBeTruthy();
+  });
+
+  it.each(ACCOUNT_PAGES)('a stored login opening %s waits for the session check and stays', async (location) => {
+    const check = deferred<Awaited<ReturnType<AuthRepository['getUserInfo']>>>();
+    const userInfo = jest.spyOn(AuthRepository.prototype, 'getUserInfo').mockReturnValue(check.promise);
+    const r = await renderApp(location, 't1');
+    await waitFor(() => expect(userInfo).toHaveBeenCalled());
+    expect(screen.getByTestId('login-required')).toBeTruthy();
+    expect(screen.getByTestId('loading-view')).toBeTruthy();
+
+    await act(async () => check.resolve(new Success(User.fromJson({ id: 'u1' }))));
+    expect(screen.queryByTestId('login-required')).toBeNull();
+    expect(r.getPathname()).toBe(location);
+    userInfo.mockRestore();
+  });
+
+  it('a page shown to the logged-in user stays while logging out ends the session under it', async () => {
+    const r = await renderApp('/settings', 't1');
+    await waitFor(() => expect(screen.queryByTestId('login-required')).toBeNull());
+    await act(() => r.store.get(authControllerNotifierProvider).logout());
+    expect(r.getPathname()).toBe('/settings');
+    expect(rootStack(r)).toEqual(['(tabs)', 'settings']);
   });
 });
