@@ -76,6 +76,25 @@ describe('login', () => {
     await waitForPath(page, '/login');
   });
 
+  it.each(['138 0013 8000', '+86 138-0013-8000', '１３８００１３８０００'])(
+    'takes a number pasted as %p whole and logs in with it',
+    async (pasted) => {
+      const { page, open, context } = browser.current();
+      await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+      await openLogin(page, open);
+      await page.evaluate((text) => navigator.clipboard.writeText(text), pasted);
+      const phone = page.getByRole('textbox', { name: '手机号' });
+      await phone.click();
+      await page.keyboard.press('Control+V');
+      await eventually(async () => (await phone.inputValue()) === PHONE, 'the field holds the plain number');
+      await page.getByRole('textbox', { name: '验证码' }).fill(TEST_CODE);
+      await page.getByRole('checkbox', { name: AGREEMENT, checked: false }).click();
+      await page.getByRole('button', { name: '登录', exact: true }).click();
+      await waitForPath(page, '/home');
+      expect((await requestsSeen('/zavorn/api/Usersms/login')).map((r) => r.query.mobile)).toEqual([PHONE]);
+    },
+  );
+
   it('checks the agreement box before anything is sent', async () => {
     const { page, open } = browser.current();
     await openLogin(page, open);

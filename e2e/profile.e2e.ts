@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 
-import { logIn, reloadApp, tab, waitForPath } from './support/app_steps';
-import { fakeOrigin, requestsSeen, useBrowser } from './support/harness';
+import { agreeToConsent, logIn, reloadApp, tab, TEST_CODE, TEST_PHONE, waitForPath } from './support/app_steps';
+import { fakeOrigin, requestsSeen, useBrowser, waitForApp } from './support/harness';
 
 /** The back arrow of the page on top (the pages below keep theirs in the document). */
 const pressBack = (page: Page) => page.getByRole('button', { name: '返回' }).last().click();
@@ -70,6 +70,68 @@ describe('profile tab and settings', () => {
     expect(await page.evaluate(() => window.localStorage.getItem('lexoran_secure.token'))).toBeNull();
     expect(pageErrors).toEqual([]);
   });
+
+  it('a nickname refresh that ends after logging out leaves the user logged out', async () => {
+    const { page, open, pageErrors } = browser.current();
+    await logIn(page, open);
+    await tab(page, '我的').click();
+    await page.getByTestId('profile-header').click();
+    await page.getByText('修改昵称', { exact: true }).click();
+    await waitForPath(page, '/set-name');
+
+    // The refresh after the save is held in the network until the user has logged out.
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => {
+      void page.route('**/zavorn/api/users/getUserInfo', (route) => {
+        release = () => void route.continue();
+        resolve();
+      });
+    });
+    await page.getByRole('textbox', { name: '新昵称' }).fill(NEW_NAME);
+    await page.getByTestId('account-form-submit').click();
+    await held;
+    await pressBack(page);
+    await waitForPath(page, '/safety');
+    await pressBack(page);
+    await waitForPath(page, '/profile');
+    await page.getByTestId('profile-settings').click();
+    await page.getByTestId('settings-logout').click();
+    await page.getByText('退出', { exact: true }).click();
+    await waitForPath(page, '/home');
+
+    const answered = page.waitForResponse((response) => response.url().includes('/users/getUserInfo'));
+    release();
+    await (await answered).finished();
+    await tab(page, '我的').click();
+    await page.getByText('登录后查看个人信息').waitFor();
+    expect(await page.getByTestId('profile-logged-in').count()).toBe(0);
+    expect(await page.evaluate(() => window.localStorage.getItem('lexoran_secure.token'))).toBeNull();
+    expect(pageErrors).toEqual([]);
+  });
+
+  it.each(['/settings', '/safety', '/set-name', '/invite'])(
+    'a guest opening %s by its address gets the login page, a logged-in user the page',
+    async (location) => {
+      const { page, open } = browser.current();
+      await open(location);
+      await waitForApp(page);
+      await agreeToConsent(page);
+      await waitForPath(page, '/login');
+      await page.getByText('请先登录').waitFor();
+      expect(await page.getByText('退出登录', { exact: true }).count()).toBe(0);
+
+      await page.getByTestId('login-phone').fill(TEST_PHONE);
+      await page.getByTestId('login-code').fill(TEST_CODE);
+      await page.getByTestId('login-agree').click();
+      await page.getByTestId('login-submit').click();
+      await waitForPath(page, '/home');
+      // A full load, as a typed or reloaded address: the page waits for the session check.
+      await open(location);
+      await waitForApp(page);
+      await page.getByTestId('login-required').waitFor({ state: 'detached' });
+      await waitForPath(page, location);
+    },
+  );
 
   it('copies the invite code, and shares the invitation from a browser without a share sheet by copying it', async () => {
     const { page, open, context, pageErrors } = browser.current();
