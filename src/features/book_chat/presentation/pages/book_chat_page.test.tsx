@@ -197,6 +197,14 @@ describe('book chat page conversation', () => {
     expect(questions()).toEqual(['第一个']);
   });
 
+  it('takes at most 300 characters, leaving out an emoji sequence that does not fit whole', async () => {
+    await ready();
+    fireEvent.changeText(input(), '问'.repeat(297) + '👩\u200d👩\u200d👧');
+    expect(input().props.value).toBe('问'.repeat(297));
+    fireEvent.changeText(input(), '问'.repeat(301));
+    expect(input().props.value).toBe('问'.repeat(300));
+  });
+
   it('opens an answer for a chunk without "start", and appends a chunk after "end" to that answer', async () => {
     const socket = await ready();
     await ask('问');

@@ -3,8 +3,9 @@ import { Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppTheme } from '@/app/theme/app_theme';
+import { clampChars } from '@/core/utils/text_length';
 
-/** The longest question the field takes. */
+/** The longest question the field takes, in characters (code points). */
 export const MAX_QUESTION_LENGTH = 300;
 
 export interface ChatInputBarProps {
@@ -34,10 +35,10 @@ export function ChatInputBar({ value, onChangeText, onSend, sending }: ChatInput
       <TextInput
         testID="book-chat-input"
         value={value}
-        onChangeText={onChangeText}
+        // Cut here rather than by maxLength, which counts UTF-16 units and can halve an emoji.
+        onChangeText={(text) => onChangeText(clampChars(text, MAX_QUESTION_LENGTH))}
         placeholder="问点关于这本书的问题…"
         placeholderTextColor={theme.mutedTextColor}
-        maxLength={MAX_QUESTION_LENGTH}
         returnKeyType="send"
         enterKeyHint="send"
         submitBehavior="submit"
