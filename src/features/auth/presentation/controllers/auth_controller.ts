@@ -58,10 +58,8 @@ export class AuthController {
    * The one writer of the session state. An answer changes it only while the session that asked
    * is still the current one: once a login or logout has replaced that token, it changes nothing.
    */
-  private settle(asked: number, next: AuthState): boolean {
-    if (asked !== this.session) return false;
-    this.state.set(next);
-    return true;
+  private settle(asked: number, next: AuthState): void {
+    if (asked === this.session) this.state.set(next);
   }
 
   /** Clears the token; gives the session that the clearing starts and its end. */
