@@ -44,6 +44,42 @@ describe('forced update', () => {
     expect(pageErrors).toEqual([]);
   });
 
+  it('a release note of 30 lines scrolls on a small screen, and 立即更新 stays on it', async () => {
+    const lines = Array.from({ length: 30 }, (_, i) => `${i + 1}. 修复了播放列表在切换章节时偶尔跳回第一首的问题`);
+    const downloadUrl = `${fakeOrigin()}/downloads/lexoran.apk`;
+    await setFakeSwitch('version', { force_update: true, update_desc: lines.join('\n'), download_url: downloadUrl });
+    const { page, open, context } = browser.current();
+    await page.setViewportSize({ width: 360, height: 640 });
+    await open('/');
+    await waitForApp(page);
+    await page.getByText(UPDATE_TITLE).waitFor();
+
+    const button = page.getByText('立即更新', { exact: true });
+    const box = await button.boundingBox();
+    expect(box).not.toBeNull();
+    expect(box!.y).toBeGreaterThanOrEqual(0);
+    expect(box!.y + box!.height).toBeLessThanOrEqual(640);
+
+    // The last line is reached by scrolling the dialog's text; the button stays where it was.
+    const scroll = page.getByTestId('app-dialog-scroll');
+    await scroll.evaluate((element) => {
+      element.scrollTop = element.scrollHeight;
+    });
+    const last = await page.getByText(lines[29]!, { exact: false }).boundingBox();
+    expect(last).not.toBeNull();
+    expect(last!.y + last!.height).toBeLessThanOrEqual(box!.y);
+    expect(await button.boundingBox()).toEqual(box);
+
+    await context.route(downloadUrl, (route) =>
+      route.fulfill({ status: 200, contentType: 'text/plain', body: 'apk' }),
+    );
+    const opened = context.waitForEvent('page');
+    await button.click();
+    const popup = await opened;
+    expect(popup.url()).toBe(downloadUrl);
+    await popup.close();
+  });
+
   it('without a forced update no dialog shows', async () => {
     const { page, open } = browser.current();
     await open('/');

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Button, Dialog, Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useOneRun } from '@/shared/hooks/use_one_run';
 
@@ -26,8 +27,6 @@ export interface AppDialogOptions<T = unknown> {
   actions: readonly AppDialogAction<T>[];
   /** Whether a tap outside or the back action closes it (with no action chosen). Default true. */
   dismissable?: boolean;
-  /** Puts the content in a scroll area. */
-  scrollable?: boolean;
   backgroundColor?: string;
 }
 
@@ -101,7 +100,9 @@ export function DialogHost() {
 }
 
 function AppDialog({ entry }: { entry: DialogEntry }) {
-  const { title, content, actions, dismissable = true, scrollable = false, backgroundColor } = entry.options;
+  const { title, content, actions, dismissable = true, backgroundColor } = entry.options;
+  const window = useWindowDimensions();
+  const insets = useSafeAreaInsets();
   // One action at a time: the buttons take no tap while an action's work runs.
   const choice = useOneRun(async (action: AppDialogAction<unknown>) => {
     try {
@@ -116,23 +117,25 @@ function AppDialog({ entry }: { entry: DialogEntry }) {
 
   const body = typeof content === 'string' ? <Text variant="bodyMedium">{content}</Text> : content;
 
+  // A dialog never grows past the screen: its title and text scroll, and the actions stay in
+  // view, so a long release note or topic title cannot hide the one button that goes on.
+  const maxHeight = Math.max(MIN_HEIGHT, window.height - insets.top - insets.bottom - 2 * SCREEN_MARGIN);
+
   return (
     <Dialog
       visible
       dismissable={dismissable}
       dismissableBackButton={dismissable}
       onDismiss={() => entry.settle(undefined)}
-      style={backgroundColor !== undefined ? { backgroundColor } : undefined}
+      style={[{ maxHeight }, backgroundColor !== undefined ? { backgroundColor } : null]}
     >
-      {title !== undefined ? <Dialog.Title>{title}</Dialog.Title> : null}
-      {body !== undefined && body !== null ? (
-        scrollable ? (
-          <Dialog.ScrollArea>
-            <ScrollView contentContainerStyle={styles.scrollContent}>{body}</ScrollView>
-          </Dialog.ScrollArea>
-        ) : (
-          <Dialog.Content>{body}</Dialog.Content>
-        )
+      {title !== undefined || (body !== undefined && body !== null) ? (
+        <ScrollView style={styles.scroll} testID="app-dialog-scroll">
+          {title !== undefined ? <Dialog.Title style={styles.title}>{title}</Dialog.Title> : null}
+          {body !== undefined && body !== null ? (
+            <Dialog.Content>{body}</Dialog.Content>
+          ) : null}
+        </ScrollView>
       ) : null}
       {actions.length > 0 ? (
         <Dialog.Actions>
@@ -153,6 +156,14 @@ function AppDialog({ entry }: { entry: DialogEntry }) {
   );
 }
 
+/** The room kept free above and below a dialog. */
+const SCREEN_MARGIN = 24;
+/** Enough for a line of text and the actions on the smallest screens. */
+const MIN_HEIGHT = 160;
+
 const styles = StyleSheet.create({
-  scrollContent: { paddingVertical: 16 },
+  // Takes the room the actions leave, and no more.
+  scroll: { flexGrow: 0, flexShrink: 1 },
+  // The dialog already puts its top margin above the scroll area.
+  title: { marginTop: 0 },
 });
