@@ -1,6 +1,7 @@
 import { useMemo } from 'react';
 
 import { useAppTheme } from '@/app/theme/app_theme';
+import { openOutsideLink } from '@/shared/pages/outside_link';
 import { MarkdownView } from '@/shared/widgets/markdown_view';
 
 export interface MarkdownBodyProps {
@@ -9,6 +10,16 @@ export interface MarkdownBodyProps {
   fontSize?: number;
   /** Line height as a multiple of the font size; 1.8 by default. */
   lineHeight?: number;
+}
+
+/**
+ * A link of the service's text opens only as an outside link (http and https, in the system
+ * browser); any other scheme does nothing. Returning false keeps the renderer's own opener, which
+ * takes every scheme and leaves a refusal unhandled, out of it.
+ */
+function openLink(url: string): boolean {
+  openOutsideLink(url);
+  return false;
 }
 
 /** A Markdown text as styled views: 15-point body text with a line height of 1.8 unless told. */
@@ -26,5 +37,9 @@ export function MarkdownBody({ text, fontSize = 15, lineHeight = 1.8 }: Markdown
     }),
     [theme, fontSize, lineHeight],
   );
-  return <MarkdownView style={style}>{text}</MarkdownView>;
+  return (
+    <MarkdownView style={style} onLinkPress={openLink}>
+      {text}
+    </MarkdownView>
+  );
 }
