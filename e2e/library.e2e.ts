@@ -104,6 +104,29 @@ describe('library tab', () => {
     expect(pageErrors).toEqual([]);
   });
 
+  it('cuts a pasted 10,000-character search to 50 characters, whose history chip stays on a 320 px screen', async () => {
+    const { page, open, pageErrors } = browser.current();
+    await page.setViewportSize({ width: 320, height: 640 });
+    await open('/library/search');
+    await waitForApp(page);
+    await agreeToConsent(page);
+    const field = page.getByTestId('search-field');
+    await field.fill('长'.repeat(10_000));
+    expect(await field.inputValue()).toBe('长'.repeat(50));
+    await field.press('Enter');
+    await eventually(async () => (await requestsSeen('/api/book/add_help_card_new')).length > 0, 'the search was sent');
+    expect((await requestsSeen('/api/book/add_help_card_new'))[0]!.query.name).toBe('长'.repeat(50));
+
+    await open('/library/search');
+    await waitForApp(page);
+    const chip = page.getByTestId('search-history-chip');
+    await chip.waitFor();
+    const box = (await chip.boundingBox())!;
+    expect(box.x).toBeGreaterThanOrEqual(0);
+    expect(box.x + box.width).toBeLessThanOrEqual(320);
+    expect(pageErrors).toEqual([]);
+  });
+
   it('asks a first-time user for categories once, and the saved ones steer the picks', async () => {
     const { page, open } = browser.current();
     await openLibrary(page, open);

@@ -137,6 +137,14 @@ describe('HomeChatPage sending', () => {
     expect(iconColorOf(screen.getByLabelText('清空对话'))).toBe(AppTheme.light.appBar.foregroundColor);
   });
 
+  it('takes at most 100 characters of a wish, a paste included, and searches those', async () => {
+    await renderPage();
+    type('焦'.repeat(10_000));
+    expect(input().props.value).toBe('焦'.repeat(100));
+    await submit();
+    expect(search).toHaveBeenCalledWith('焦'.repeat(100));
+  });
+
   it('lets one question run at a time', async () => {
     const first = deferred<ApiResult<Book[]>>();
     search.mockReturnValueOnce(first.promise);

@@ -11,6 +11,7 @@ import { _onBookTap } from '@/features/ai_home/presentation/widgets/ai_book_grid
 import { accessGateProvider } from '@/features/auth/application/access_gate';
 import { bookRepositoryProvider } from '@/features/library/data/book_repository';
 import type { Book } from '@/features/library/domain/book';
+import { clampChars } from '@/features/settings/domain/account_forms';
 import { playActionsProvider } from '@/features/player/application/play_actions';
 import { showSnackBar } from '@/shared/feedback/snack_bar_host';
 import { useAsyncValue } from '@/shared/hooks/use_async_value';
@@ -26,6 +27,11 @@ import { ChatBookGrid } from '../widgets/chat_book_grid';
 
 /** The most topic suggestions shown before the first question. */
 export const MAX_SUGGESTIONS = 9;
+/**
+ * The longest wish the field takes, in characters: a title, a topic or a mood fits the field's
+ * four lines many times over, and the search and follow-up requests carry it in their address.
+ */
+export const WISH_MAX_CHARS = 100;
 
 const GREY = palette.slate;
 const DARK = palette.ink;
@@ -199,7 +205,7 @@ export function HomeChatPage() {
           <TextInput
             testID="home-chat-input"
             value={input}
-            onChangeText={setInput}
+            onChangeText={(text) => setInput(clampChars(text, WISH_MAX_CHARS))}
             placeholder="请输入书名/喜好/心情..."
             placeholderTextColor={GREY}
             multiline

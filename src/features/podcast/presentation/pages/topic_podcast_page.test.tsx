@@ -107,6 +107,14 @@ describe('the topic podcast page', () => {
     expect(jest.mocked(push).mock.calls).toEqual([['/book/3001'], ['/chat/3001']]);
   });
 
+  it('takes at most 30 characters of a topic of one\'s own, a paste included', async () => {
+    await renderPage();
+    fireEvent.changeText(screen.getByTestId('topic-custom-field'), '题'.repeat(10_000));
+    expect(screen.getByTestId('topic-custom-field').props.value).toBe('题'.repeat(30));
+    fireEvent.press(screen.getByTestId('topic-custom-add'));
+    expect(cards()).toEqual(['甲', '题'.repeat(30)]);
+  });
+
   it('opens the editor with the topic and takes its saved result into the card', async () => {
     await renderPage();
     await act(async () => fireEvent.press(screen.getByText('编辑')));

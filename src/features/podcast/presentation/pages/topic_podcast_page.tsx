@@ -8,6 +8,7 @@ import { pathSegment } from '@/app/router/book_route_helpers';
 import { push } from '@/app/router/navigation';
 import { useAppTheme } from '@/app/theme/app_theme';
 import { accessGateProvider } from '@/features/auth/application/access_gate';
+import { clampChars } from '@/features/settings/domain/account_forms';
 import { ErrorRetryView } from '@/shared/widgets/error_retry_view';
 import { KeyboardAvoidingPage } from '@/shared/widgets/keyboard_avoiding_page';
 import { LoadingView } from '@/shared/widgets/loading_view';
@@ -19,6 +20,12 @@ import { topicPodcastDeps } from '../controllers/topic_podcast_deps';
 import { TopicCard } from '../widgets/topic_card';
 
 export type TopicPodcastPageProps = TopicPodcastArgs;
+
+/**
+ * The longest topic of one's own, in characters: a topic is a short phrase that names a chip and
+ * a card, goes into the draft and is sent with every script request.
+ */
+export const CUSTOM_TOPIC_MAX_CHARS = 30;
 
 /** The actions under way of one card, by kind, from the controller's "kind:title" keys. */
 function busyOf(busy: ReadonlySet<string>, title: string): ReadonlySet<string> {
@@ -121,7 +128,7 @@ export function TopicPodcastPage(props: TopicPodcastPageProps) {
               mode="outlined"
               dense
               value={field}
-              onChangeText={setField}
+              onChangeText={(text) => setField(clampChars(text, CUSTOM_TOPIC_MAX_CHARS))}
               placeholder="没有想要的？自己输入主题"
               returnKeyType="done"
               onSubmitEditing={addField}

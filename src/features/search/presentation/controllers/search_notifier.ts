@@ -11,6 +11,11 @@ import { SearchState } from '../../domain/search_state';
 
 export const SEARCH_HISTORY_KEY = 'search_history';
 export const SEARCH_HISTORY_LIMIT = 10;
+/**
+ * The longest search the field takes, in characters: longer than any title, author or theme the
+ * catalogue holds, short enough for the history's chips.
+ */
+export const SEARCH_MAX_CHARS = 50;
 /** Quiet time after the last keystroke before suggestions are asked for. */
 export const SUGGESTION_DELAY_MS = 300;
 

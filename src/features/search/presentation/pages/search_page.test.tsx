@@ -87,6 +87,16 @@ describe('SearchPage', () => {
     expect(screen.getByText('未找到相关书籍')).toBeTruthy();
   });
 
+  it('takes at most 50 characters of a search, a paste included; the history keeps those', async () => {
+    const { kvStore } = await renderPage();
+    fireEvent.changeText(field(), '书'.repeat(10_000));
+    expect(field().props.value).toBe('书'.repeat(50));
+    fireEvent(field(), 'submitEditing');
+    await settle();
+    expect(searchBooks).toHaveBeenCalledWith('书'.repeat(50));
+    expect(kvStore.get(SEARCH_HISTORY_KEY, 'textList')).toEqual(['书'.repeat(50)]);
+  });
+
   it('shows the history as chips that search again, and clears it', async () => {
     const { kvStore } = await renderPage(['边界感', '复利']);
     expect(screen.getByText('搜索历史')).toBeTruthy();

@@ -8,13 +8,14 @@ import { BookRouteHelpers } from '@/app/router/book_route_helpers';
 import { canPop, pop, push } from '@/app/router/navigation';
 import { useAppTheme } from '@/app/theme/app_theme';
 import type { Book } from '@/features/library/domain/book';
+import { clampChars } from '@/features/settings/domain/account_forms';
 import { BookCard } from '@/shared/widgets/book_card';
 import { EmptyView } from '@/shared/widgets/empty_view';
 import { KeyboardAvoidingPage } from '@/shared/widgets/keyboard_avoiding_page';
 import { LoadingView } from '@/shared/widgets/loading_view';
 
 import type { SearchState } from '../../domain/search_state';
-import { searchControllerProvider, searchNotifierProvider } from '../controllers/search_notifier';
+import { SEARCH_MAX_CHARS, searchControllerProvider, searchNotifierProvider } from '../controllers/search_notifier';
 
 // The field is the bar's title, without a border: no focus ring in the web build either (the
 // browser's own ring ignores a zero width, so its style is turned off; the type has no "none").
@@ -33,7 +34,8 @@ export function SearchPage() {
   const field = useRef<TextInput>(null);
   const notifier = useAtomValue(searchNotifierProvider);
 
-  const onChangeText = (value: string) => {
+  const onChangeText = (typed: string) => {
+    const value = clampChars(typed, SEARCH_MAX_CHARS);
     setText(value);
     setSelection(undefined);
     notifier.onQueryChanged(value);
@@ -149,7 +151,7 @@ function HistoryView({ history, onRun, onClear }: { history: readonly string[]; 
       </View>
       <View style={styles.chips}>
         {history.map((entry, i) => (
-          <Chip key={`${i}:${entry}`} compact onPress={() => onRun(entry)}>
+          <Chip key={`${i}:${entry}`} compact onPress={() => onRun(entry)} style={styles.chip} testID="search-history-chip">
             {entry}
           </Chip>
         ))}
@@ -170,4 +172,6 @@ const styles = StyleSheet.create({
   historyHeader: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 8 },
   historyTitle: { fontWeight: '700' },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  // A long entry (a suggestion taken as it came) is cut on one line inside the page's width.
+  chip: { maxWidth: '100%' },
 });
