@@ -58,6 +58,8 @@ export interface FakeControl {
   /** Clears failures and recorded requests and puts every module's state back. */
   reset(): void;
   failures(): FailureRule[];
+  /** Clears the failures alone: the service answers again, with its state and tokens kept. */
+  clearFailures(): void;
   /** Requests received since the last reset (API and static files; not the web export). */
   requests(pathFilter?: string): RecordedRequest[];
 }
@@ -113,6 +115,7 @@ export async function startFakeService(options: FakeServiceOptions = {}): Promis
       for (const hook of resetHooks) hook();
     },
     failures: () => failures.list(),
+    clearFailures: () => failures.clear(),
     requests: (pathFilter) => (pathFilter ? recorded.filter((r) => r.path === pathFilter) : [...recorded]),
   };
 
@@ -237,6 +240,10 @@ export async function startFakeService(options: FakeServiceOptions = {}): Promis
       return ok(null);
     }
     if (method === 'GET' && name === 'failures') return ok(control.failures());
+    if (method === 'DELETE' && name === 'failures') {
+      control.clearFailures();
+      return ok(null);
+    }
     if (method === 'GET' && name === 'requests') return ok(control.requests(query.get('path') ?? undefined));
     if (method === 'GET' && name === 'health') return ok({ origin, webRoot: webRoot ?? null });
     const moduleSwitch = switches.get(name);

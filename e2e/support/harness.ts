@@ -26,7 +26,7 @@ export function fakeOrigin(): string {
   return E2E_ORIGIN;
 }
 
-async function controlCall(method: 'GET' | 'POST', name: string, body?: unknown): Promise<any> {
+async function controlCall(method: 'GET' | 'POST' | 'DELETE', name: string, body?: unknown): Promise<any> {
   const reply = await httpRequest(`${E2E_ORIGIN}/__fake/${name}`, { method, body });
   if (reply.status !== 200) throw new Error(`fake service /__fake/${name}: ${reply.status} ${reply.text}`);
   return reply.json().data;
@@ -40,6 +40,11 @@ export async function resetFake(): Promise<void> {
 /** Makes matching requests fail; see fake-service/README.md for the kinds. */
 export async function failRequests(rule: FailureRule): Promise<void> {
   await controlCall('POST', 'fail', rule);
+}
+
+/** Ends every failure switched on: the service answers again, and keeps its state and tokens. */
+export async function clearFailures(): Promise<void> {
+  await controlCall('DELETE', 'failures');
 }
 
 /** Sets a feature's switch of the fake service (`POST /__fake/<name>`); see fake-service/README.md. */

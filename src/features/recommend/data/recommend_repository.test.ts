@@ -142,10 +142,14 @@ describe('RecommendRepository.getFeed', () => {
     expect(feed.articles.map((a) => a.name)).toEqual(['一', '二']);
   });
 
-  it('gives a successful, empty feed when every request fails', async () => {
-    const all = Object.fromEntries(Object.keys(FULL).map((k) => [k, networkError()]));
-    const { feed } = await feedOf(all, [4]);
-    expect(feed.isEmpty).toBe(true);
+  it.each<[string, Replies, string | null]>([
+    ['fails with the network error when every request fails', Object.fromEntries(Object.keys(FULL).map((k) => [k, networkError()])), '网络异常，请稍后重试'],
+    ['fails when the requests that answered had nothing and the others failed', { 'NewCard/banner': networkError(), 'NewCard/getBookList?5': networkError() }, '网络异常，请稍后重试'],
+    ['stays an empty feed when every request answered with nothing', {}, null],
+  ])('%s', async (_case, replies, error) => {
+    const result = await new RecommendRepository(new StandInApi(replies)).getFeed(new Set([4]));
+    if (error === null) expect(result.isSuccess() && result.data.isEmpty).toBe(true);
+    else expect(result.isSuccess() ? 'a feed' : result.error.message).toBe(error);
   });
 });
 

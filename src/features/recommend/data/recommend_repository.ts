@@ -22,52 +22,59 @@ function mapItems<T>(value: JsonValue, read: (map: JsonMap) => T): T[] {
   return Array.isArray(value) ? (value as unknown[]).filter(isJsonMap).map((item) => read(item)) : [];
 }
 
+/** One section's rows, or the failure of its request. */
+type Section<T> = ApiResult<T[]>;
+
+function rowsOf<T>(section: Section<T>): T[] {
+  return section.isSuccess() ? section.data : [];
+}
+
 /**
- * The recommendation feed, one request per section. A section never fails: a failed request, or
- * a reply of another shape, is an empty section, and the other sections still show.
+ * The recommendation feed, one request per section. A section fails on its own: a failed request,
+ * or a reply of another shape, is an empty section, and the other sections still show. Only when
+ * nothing is left to show and a request failed does the feed fail, with that request's error, so
+ * that a failure never reads as a feed with nothing in it.
  */
 export class RecommendRepository {
   constructor(private readonly api: RecommendApi) {}
 
-  async _list<T>(request: () => Promise<AxiosResponse<unknown>>, read: (map: JsonMap) => T): Promise<T[]> {
-    const result = await guard(request, (data) => mapItems(data, read));
-    return result.isSuccess() ? result.data : [];
+  _list<T>(request: () => Promise<AxiosResponse<unknown>>, read: (map: JsonMap) => T): Promise<Section<T>> {
+    return guard(request, (data) => mapItems(data, read));
   }
 
-  _books(menuId: string): Promise<Book[]> {
+  _books(menuId: string): Promise<Section<Book>> {
     return this._list(() => this.api.getBookList({ menuId }), (map) => Book.fromJson(map));
   }
 
-  _booksByMenuIds(menuIds: string): Promise<Book[]> {
+  _booksByMenuIds(menuIds: string): Promise<Section<Book>> {
     return this._list(() => this.api.getBookList({ menuIds }), (map) => Book.fromJson(map));
   }
 
-  _banners(): Promise<BannerItem[]> {
+  _banners(): Promise<Section<BannerItem>> {
     return this._list(() => this.api.banner(), (map) => BannerItem.fromJson(map));
   }
 
-  _ranks(): Promise<TopBookEntry[]> {
+  _ranks(): Promise<Section<TopBookEntry>> {
     return this._list(() => this.api.getTopBookList(TOP_TYPE_RANKS), (map) => TopBookEntry.fromJson(map));
   }
 
-  _categories(): Promise<TopBookEntry[]> {
+  _categories(): Promise<Section<TopBookEntry>> {
     return this._list(() => this.api.getTopBookList(TOP_TYPE_CATEGORIES), (map) => TopBookEntry.fromJson(map));
   }
 
-  _topics(): Promise<TopicBookList[]> {
+  _topics(): Promise<Section<TopicBookList>> {
     return this._list(() => this.api.getTopicBookList(), (map) => TopicBookList.fromJson(map));
   }
 
   /** The articles: a list, or a map holding the list under "list"; items without a name are left out. */
-  async _articles(): Promise<BookUseItem[]> {
-    const result = await guard(
+  _articles(): Promise<Section<BookUseItem>> {
+    return guard(
       () => this.api.getBookUseInfo(),
       (data) => {
         const list = isJsonMap(data) ? (data.list as JsonValue) : data;
         return mapItems(list, (map) => BookUseItem.fromJson(map)).filter((item) => item.name !== '');
       },
     );
-    return result.isSuccess() ? result.data : [];
   }
 
   /**
@@ -77,7 +84,7 @@ export class RecommendRepository {
   async getFeed(preferredMenuIds: ReadonlySet<number>): Promise<ApiResult<RecommendFeed>> {
     try {
       const preferred = [...preferredMenuIds].join(',');
-      const [banners, ranks, firstPicks, classics, categories, topics, articles] = await Promise.all([
+      const sections = await Promise.all([
         this._banners(),
         this._ranks(),
         preferred !== '' ? this._booksByMenuIds(preferred) : this._books(DEFAULT_PICKS_MENU_ID),
@@ -85,9 +92,21 @@ export class RecommendRepository {
         this._categories(),
         this._topics(),
         this._articles(),
-      ]);
-      const picks = preferred !== '' && firstPicks.length === 0 ? await this._books(DEFAULT_PICKS_MENU_ID) : firstPicks;
-      return new Success(new RecommendFeed({ banners, ranks, picks, classics, categories, topics, articles }));
+      ] as const);
+      const [banners, ranks, firstPicks, classics, categories, topics, articles] = sections;
+      const picks = preferred !== '' && rowsOf(firstPicks).length === 0 ? await this._books(DEFAULT_PICKS_MENU_ID) : firstPicks;
+      const feed = new RecommendFeed({
+        banners: rowsOf(banners),
+        ranks: rowsOf(ranks),
+        picks: rowsOf(picks),
+        classics: rowsOf(classics),
+        categories: rowsOf(categories),
+        topics: rowsOf(topics),
+        articles: rowsOf(articles),
+      });
+      const failed = [...sections, picks].find((section) => !section.isSuccess());
+      if (feed.isEmpty && failed !== undefined && !failed.isSuccess()) return new Failure(failed.error);
+      return new Success(feed);
     } catch {
       return new Failure(new ParseException());
     }

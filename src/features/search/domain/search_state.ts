@@ -1,3 +1,4 @@
+import type { AppException } from '@/core/network/app_exception';
 import type { Book } from '@/features/library/domain/book';
 
 export interface SearchStateFields {
@@ -12,6 +13,8 @@ export interface SearchStateFields {
   isSearching: boolean;
   /** A search has been submitted for the current query. */
   searched: boolean;
+  /** Why the last search failed; null when it found something or nothing. */
+  error: AppException | null;
 }
 
 /** What the search page shows. */
@@ -22,6 +25,7 @@ export class SearchState implements SearchStateFields {
   readonly history: readonly string[];
   readonly isSearching: boolean;
   readonly searched: boolean;
+  readonly error: AppException | null;
 
   constructor(fields: SearchStateFields) {
     this.query = fields.query;
@@ -30,11 +34,12 @@ export class SearchState implements SearchStateFields {
     this.history = fields.history;
     this.isSearching = fields.isSearching;
     this.searched = fields.searched;
+    this.error = fields.error;
   }
 
   /** Nothing typed, nothing found, the given history. */
   static initial(history: readonly string[]): SearchState {
-    return new SearchState({ query: '', suggestions: [], results: [], history, isSearching: false, searched: false });
+    return new SearchState({ query: '', suggestions: [], results: [], history, isSearching: false, searched: false, error: null });
   }
 
   /** A copy with the given fields replaced; the others keep their values. */

@@ -1,14 +1,12 @@
-import { refreshableAtom } from '@/core/providers/refreshable_atom';
+import { resultProvider } from '@/core/providers/result_provider';
 import type { JsonMap } from '@/core/utils/text_form';
 
 import { podcastRepositoryProvider } from './podcast_repository_provider';
 
 /**
  * The podcasts the service has made for the user, loaded at the first read and kept for the run;
- * `store.set` of it loads them again. A failed load reads as an empty list.
+ * `store.set` of it loads them again. A failed load is the provider's error (the page's error
+ * view), never an empty history.
  */
-export const podcastHistoryProvider = refreshableAtom<JsonMap[]>(async (get) => {
-  const result = await get(podcastRepositoryProvider).historyList();
-  return result.when({ success: (rows) => rows, failure: (): JsonMap[] => [] });
-});
+export const podcastHistoryProvider = resultProvider<JsonMap[]>((get) => get(podcastRepositoryProvider).historyList());
 podcastHistoryProvider.debugLabel = 'podcastHistoryProvider';

@@ -3,7 +3,7 @@ import { Provider } from 'jotai';
 
 import { push } from '@/app/router/navigation';
 import { NetworkException } from '@/core/network/app_exception';
-import { Success } from '@/core/network/api_result';
+import { Failure, Success } from '@/core/network/api_result';
 import { ProfileRepository } from '@/features/profile/data/profile_repository';
 import { draftSummaryFromJson } from '@/features/profile/domain/draft_summary';
 import { draftListProvider } from '@/features/profile/presentation/controllers/profile_providers';
@@ -104,6 +104,24 @@ describe('the drafts page', () => {
     expect(deleteDraft.mock.calls).toEqual([[8], [8]]);
     expect(names()).toEqual(['情绪的重量精读笔记']);
     expect(inDeleteMode()).toEqual([]);
+  });
+
+  it('shows a failed load as the error view, whose 重试 loads the list again', async () => {
+    getDrafts.mockResolvedValue(new Failure(new NetworkException()));
+    const { store } = await appStore({ token: 't1' });
+    renderWithTheme(
+      <Provider store={store}>
+        <DraftsPage />
+      </Provider>,
+    );
+    await settle();
+    expect(screen.getByText('加载失败，请重试')).toBeTruthy();
+    expect(screen.queryByText('还没有创作中的笔记')).toBeNull();
+
+    getDrafts.mockResolvedValue(new Success(DRAFTS));
+    await act(async () => fireEvent.press(screen.getByText('重试')));
+    await settle();
+    expect(names()).toEqual(['情绪的重量精读笔记', '慢下来的勇气']);
   });
 
   it('offers the AI search when there are no drafts', async () => {

@@ -96,12 +96,19 @@ describe('the podcast history page', () => {
     expect(screen.getByText('还没有生成过学习音频')).toBeTruthy();
   });
 
-  it.each([
-    ['an empty list', () => historyList.mockResolvedValue(new Success([]))],
-    ['a failed load', () => historyList.mockResolvedValue(new Failure(new NetworkException()))],
-  ])('shows the empty view for %s', async (_name, arrange) => {
-    arrange();
+  it('shows the empty view for an empty list', async () => {
+    historyList.mockResolvedValue(new Success([]));
     await renderPage();
     expect(screen.getByText('还没有生成过学习音频')).toBeTruthy();
+  });
+
+  it('shows a failed load as the error view, whose 重试 loads the list again', async () => {
+    historyList.mockResolvedValueOnce(new Failure(new NetworkException()));
+    await renderPage();
+    expect(screen.getByText('加载失败，请重试')).toBeTruthy();
+    expect(screen.queryByText('还没有生成过学习音频')).toBeNull();
+    await act(async () => fireEvent.press(screen.getByText('重试')));
+    await settle();
+    expect(titles()).toEqual(['情绪的重量 · 给情绪起个名字', '学习音频']);
   });
 });

@@ -11,13 +11,13 @@ describe('profile providers', () => {
   it.each([
     ['a refusal', new ApiException('请登录')],
     ['a reply of the wrong shape', new ParseException()],
-  ])('the two lists read %s as an empty list; the statistics report it', async (_name, error) => {
+  ])('the two lists and the statistics report %s as their error, never as an empty list', async (_name, error) => {
     jest.spyOn(ProfileRepository.prototype, 'getDrafts').mockResolvedValue(new Failure(error));
     jest.spyOn(ProfileRepository.prototype, 'getHistory').mockResolvedValue(new Failure(error));
     jest.spyOn(ProfileRepository.prototype, 'shareStats').mockResolvedValue(new Failure(error));
     const { store } = await appStore();
-    await expect(store.get(draftListProvider)).resolves.toEqual([]);
-    await expect(store.get(playHistoryProvider)).resolves.toEqual([]);
+    await expect(store.get(draftListProvider)).rejects.toBe(error);
+    await expect(store.get(playHistoryProvider)).rejects.toBe(error);
     await expect(store.get(shareStatsProvider)).rejects.toBe(error);
   });
 

@@ -1,6 +1,3 @@
-import type { Getter } from 'jotai';
-
-import type { ApiResult } from '@/core/network/api_result';
 import { family } from '@/core/providers/family';
 import { refreshableAtom, type RefreshableAtom } from '@/core/providers/refreshable_atom';
 import { resultProvider } from '@/core/providers/result_provider';
@@ -10,29 +7,21 @@ import type { DraftSummary } from '../../domain/draft_summary';
 import type { HistoryItem } from '../../domain/history_item';
 import type { ShareStats } from '../../domain/share_stats';
 
-/** A list provider that never reports an error: a failed load reads as an empty list. */
-function listOrEmpty<T>(label: string, request: (get: Getter) => Promise<ApiResult<T[]>>): RefreshableAtom<T[]> {
-  const provider = refreshableAtom(async (get) => {
-    const result = await request(get);
-    return result.when({ success: (rows) => rows, failure: (): T[] => [] });
-  });
-  provider.debugLabel = label;
-  return provider;
-}
-
 /**
  * The user's podcast drafts, loaded at the first read and kept for the run; `store.set` of it
- * loads them again (after a save or a deletion). A failed load and an account without drafts
- * both read as an empty list.
+ * loads them again (after a save or a deletion). A failed load is the provider's error, the
+ * `AppException`, so that the pages can tell it from an account without drafts.
  */
-export const draftListProvider: RefreshableAtom<DraftSummary[]> = listOrEmpty('draftListProvider', (get) =>
+export const draftListProvider: RefreshableAtom<DraftSummary[]> = resultProvider((get) =>
   get(profileRepositoryProvider).getDrafts(),
 );
+draftListProvider.debugLabel = 'draftListProvider';
 
-/** The play history, kept like the drafts; a failed load reads as an empty list. */
-export const playHistoryProvider: RefreshableAtom<HistoryItem[]> = listOrEmpty('playHistoryProvider', (get) =>
+/** The play history, kept like the drafts; a failed load is the provider's error. */
+export const playHistoryProvider: RefreshableAtom<HistoryItem[]> = resultProvider((get) =>
   get(profileRepositoryProvider).getHistory(),
 );
+playHistoryProvider.debugLabel = 'playHistoryProvider';
 
 /** The invitation statistics; a failure is the provider's error, the `AppException`. */
 export const shareStatsProvider: RefreshableAtom<ShareStats> = resultProvider((get) =>

@@ -4,7 +4,7 @@ import { RefreshControl } from 'react-native';
 
 import { push } from '@/app/router/navigation';
 import { NetworkException } from '@/core/network/app_exception';
-import { Success, type ApiResult } from '@/core/network/api_result';
+import { Failure, Success, type ApiResult } from '@/core/network/api_result';
 import { AuthRepository } from '@/features/auth/data/auth_repository';
 import { User } from '@/features/auth/domain/user';
 import { PodcastRepository } from '@/features/podcast/data/podcast_repository';
@@ -134,20 +134,31 @@ describe('the name in the header', () => {
 });
 
 describe('the two lists', () => {
-  it('shows the empty hint while the drafts load, and the history with its rows', async () => {
+  it('shows the loading view while the drafts load, and the history with its rows', async () => {
     getDrafts.mockReturnValue(new Promise(() => {}));
     await renderProfile();
-    expect(screen.getByText('还没有创作中的笔记，去首页开始创作吧')).toBeTruthy();
+    expect(screen.getByTestId('loading-view')).toBeTruthy();
+    expect(screen.queryByText('还没有创作中的笔记，去首页开始创作吧')).toBeNull();
     fireEvent.press(screen.getByText('阅读历史'));
     expect(screen.getAllByTestId('history-row').map((row) => row.props.accessibilityLabel)).toEqual(['情绪的重量', '没有作者的书']);
     expect(screen.getByText('林知夏')).toBeTruthy();
   });
 
-  it('shows "暂无阅读历史" for an empty or failed history', async () => {
-    getHistory.mockResolvedValue(new Success([]));
+  it.each([
+    ['drafts', '创作中的笔记', '还没有创作中的笔记，去首页开始创作吧'],
+    ['history', '阅读历史', '暂无阅读历史'],
+  ])('shows a failed load of the %s as the error view, whose 重试 reads it again; an empty list as its hint', async (_list, segment, hint) => {
+    const request: jest.SpyInstance = segment === '阅读历史' ? getHistory : getDrafts;
+    request.mockResolvedValueOnce(new Failure(new NetworkException())).mockResolvedValue(new Success([]));
     await renderProfile();
-    fireEvent.press(screen.getByText('阅读历史'));
-    expect(screen.getByText('暂无阅读历史')).toBeTruthy();
+    fireEvent.press(screen.getByText(segment));
+    expect(screen.getByText('加载失败，请重试')).toBeTruthy();
+    expect(screen.queryByText(hint)).toBeNull();
+
+    await act(async () => fireEvent.press(screen.getByText('重试')));
+    await settle();
+    expect(screen.getByText(hint)).toBeTruthy();
+    expect(request).toHaveBeenCalledTimes(2);
   });
 
   it('opens a draft on the topic podcast page, and a history book through its encoded path', async () => {

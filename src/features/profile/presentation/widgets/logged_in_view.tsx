@@ -1,5 +1,5 @@
 import { useStore } from 'jotai';
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { SegmentedButtons } from 'react-native-paper';
 
@@ -8,8 +8,10 @@ import { push } from '@/app/router/navigation';
 import { useAppTheme } from '@/app/theme/app_theme';
 import type { User } from '@/features/auth/domain/user';
 import { authControllerNotifierProvider } from '@/features/auth/presentation/controllers/auth_controller';
-import { useAsyncValue } from '@/shared/hooks/use_async_value';
+import { useAsyncValue, type RefreshableAsyncView } from '@/shared/hooks/use_async_value';
 import { useOneRun } from '@/shared/hooks/use_one_run';
+import { ErrorRetryView } from '@/shared/widgets/error_retry_view';
+import { LoadingView } from '@/shared/widgets/loading_view';
 
 import type { DraftSummary } from '../../domain/draft_summary';
 import type { HistoryItem } from '../../domain/history_item';
@@ -26,9 +28,23 @@ const SEGMENTS = [
   { value: '1', label: '阅读历史' },
 ];
 
-/** A list that is still loading reads as empty: both providers give an empty list on failure too. */
-function rowsOf<T>(view: { state: string; data?: readonly T[] }): readonly T[] {
-  return view.state === 'data' ? (view.data ?? []) : [];
+/**
+ * One segment's list: loading while it first loads, the error view whose retry reads it again,
+ * the grey hint for an empty list, else its rows.
+ */
+function SegmentList<T>({
+  list,
+  empty,
+  children,
+}: {
+  list: RefreshableAsyncView<readonly T[]>;
+  empty: string;
+  children: (rows: readonly T[]) => ReactNode;
+}) {
+  if (list.state === 'loading') return <LoadingView />;
+  if (list.state === 'error') return <ErrorRetryView message="加载失败，请重试" onRetry={list.refresh} busy={list.refreshing} />;
+  if (list.data.length === 0) return <EmptyHint text={empty} />;
+  return <>{children(list.data)}</>;
 }
 
 /** Where a draft opens for further work. */
@@ -52,8 +68,8 @@ export function LoggedInView({ user }: { user: User }) {
   const theme = useAppTheme();
   const [_tab, setTab] = useState(0);
   const [_deletingId, setDeletingId] = useState<number | null>(null);
-  const drafts = rowsOf<DraftSummary>(useAsyncValue(draftListProvider));
-  const history = rowsOf<HistoryItem>(useAsyncValue(playHistoryProvider));
+  const drafts = useAsyncValue(draftListProvider);
+  const history = useAsyncValue(playHistoryProvider);
 
   const refresh = useOneRun(async () => {
     store.set(draftListProvider);
@@ -81,28 +97,28 @@ export function LoggedInView({ user }: { user: User }) {
         />
       </View>
       {_tab === 0 ? (
-        drafts.length === 0 ? (
-          <EmptyHint text="还没有创作中的笔记，去首页开始创作吧" />
-        ) : (
-          drafts.map((draft, index) => (
-            <DraftRow
-              key={`${draft.id}@${index}`}
-              draft={draft}
-              deleting={_deletingId === draft.id}
-              busy={_deleteDraft.busy}
-              onPress={() => {
-                if (_deletingId === draft.id) setDeletingId(null);
-                else push(draftTarget(draft));
-              }}
-              onLongPress={() => setDeletingId(draft.id)}
-              onDelete={() => _deleteDraft.run(draft.id, draft.name)}
-            />
-          ))
-        )
-      ) : history.length === 0 ? (
-        <EmptyHint text="暂无阅读历史" />
+        <SegmentList<DraftSummary> list={drafts} empty="还没有创作中的笔记，去首页开始创作吧">
+          {(rows) =>
+            rows.map((draft, index) => (
+              <DraftRow
+                key={`${draft.id}@${index}`}
+                draft={draft}
+                deleting={_deletingId === draft.id}
+                busy={_deleteDraft.busy}
+                onPress={() => {
+                  if (_deletingId === draft.id) setDeletingId(null);
+                  else push(draftTarget(draft));
+                }}
+                onLongPress={() => setDeletingId(draft.id)}
+                onDelete={() => _deleteDraft.run(draft.id, draft.name)}
+              />
+            ))
+          }
+        </SegmentList>
       ) : (
-        history.map((item, index) => <HistoryRow key={`${item.bookId}@${index}`} item={item} />)
+        <SegmentList<HistoryItem> list={history} empty="暂无阅读历史">
+          {(rows) => rows.map((item, index) => <HistoryRow key={`${item.bookId}@${index}`} item={item} />)}
+        </SegmentList>
       )}
       <View style={styles.end} />
     </ScrollView>

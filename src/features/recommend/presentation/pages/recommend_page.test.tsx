@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Provider } from 'jotai';
+import { RefreshControl } from 'react-native';
 
 import { push } from '@/app/router/navigation';
 import { ParseException } from '@/core/network/app_exception';
@@ -129,9 +130,13 @@ describe('RecommendPage sections', () => {
 });
 
 describe('RecommendPage states', () => {
-  it('shows the empty notice for an empty feed', async () => {
-    await renderFeed(feedOf({}));
+  it('shows the empty notice for an empty feed inside the list, whose pull-to-refresh loads it again', async () => {
+    const view = await renderFeed(feedOf({}));
     expect(screen.getByText('暂无推荐内容')).toBeTruthy();
+    getFeed.mockResolvedValue(new Success(FULL));
+    await act(async () => view.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    await act(() => Promise.resolve());
+    expect(screen.getByText('听书榜单')).toBeTruthy();
   });
 
   it('shows the error view and loads again on retry', async () => {

@@ -107,14 +107,15 @@ export function RecommendPage() {
   const theme = useAppTheme();
   if (feed.state === 'loading') return <LoadingView />;
   if (feed.state === 'error') return <ErrorRetryView message="推荐内容加载失败，请重试" onRetry={feed.refresh} busy={feed.refreshing} />;
-  if (feed.data.isEmpty) return <EmptyView message="暂无推荐内容" icon="inbox-outline" />;
   return (
     <FlatList<Section>
       testID="recommend-feed"
-      data={_sections(feed.data, hotBook)}
+      data={feed.data.isEmpty ? [] : _sections(feed.data, hotBook)}
       keyExtractor={(section) => section.key}
       renderItem={({ item }) => item.view}
-      contentContainerStyle={styles.list}
+      // The empty notice sits inside the list, so that its pull-to-refresh can bring the feed.
+      ListEmptyComponent={<EmptyView message="暂无推荐内容" icon="inbox-outline" />}
+      contentContainerStyle={feed.data.isEmpty ? styles.emptyList : styles.list}
       refreshControl={
         // The indicator closes at once; the feed on screen stays until the new one is in.
         <RefreshControl refreshing={false} onRefresh={feed.refresh} colors={[theme.colors.primary]} />
@@ -125,4 +126,5 @@ export function RecommendPage() {
 
 const styles = StyleSheet.create({
   list: { paddingBottom: 24 },
+  emptyList: { flexGrow: 1 },
 });

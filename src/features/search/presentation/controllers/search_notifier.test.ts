@@ -118,10 +118,11 @@ describe('SearchNotifier suggestions', () => {
 });
 
 describe('SearchNotifier submit', () => {
-  it.each<[string, ApiResult<Book[]>, string[]]>([
-    ['shows the found books', new Success([book('1'), book('2')]), ['1', '2']],
-    ['shows no results for a failure', new Failure(new NetworkException()), []],
-  ])('%s', async (_, reply, ids) => {
+  it.each<[string, ApiResult<Book[]>, string[], string | null]>([
+    ['shows the found books', new Success([book('1'), book('2')]), ['1', '2'], null],
+    ['shows nothing found for an empty reply', new Success([]), [], null],
+    ['keeps the failure apart from nothing found', new Failure(new NetworkException()), [], '网络异常，请稍后重试'],
+  ])('%s', async (_, reply, ids, error) => {
     const { source, notifier } = await setUp();
     const done = notifier.submit('  活着 ');
     expect(source.searches.map((s) => s.name)).toEqual(['活着']);
@@ -129,7 +130,28 @@ describe('SearchNotifier submit', () => {
     source.searches[0]!.answer(reply);
     await done;
     expect(notifier.state.results.map((b) => b.id)).toEqual(ids);
+    expect(notifier.state.error?.message ?? null).toBe(error);
     expect(notifier.state).toMatchObject({ isSearching: false, searched: true, history: ['活着'] });
+  });
+
+  it('runs a failed search again on retry, without a second history entry, and forgets the failure on typing', async () => {
+    const { source, notifier } = await setUp();
+    const done = notifier.submit('活着');
+    source.searches[0]!.answer(new Failure(new NetworkException()));
+    await done;
+    const again = notifier.retry();
+    expect(notifier.state).toMatchObject({ isSearching: true, query: '活着' });
+    source.searches[1]!.answer(new Success([book('1')]));
+    await again;
+    expect(source.searches.map((s) => s.name)).toEqual(['活着', '活着']);
+    expect(notifier.state).toMatchObject({ error: null, history: ['活着'] });
+    expect(notifier.state.results.map((b) => b.id)).toEqual(['1']);
+
+    const third = notifier.submit('第七天');
+    source.searches[2]!.answer(new Failure(new NetworkException()));
+    await third;
+    notifier.onQueryChanged('第七');
+    expect(notifier.state.error).toBeNull();
   });
 
   it('does nothing for a blank text', async () => {

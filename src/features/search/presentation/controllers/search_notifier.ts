@@ -67,7 +67,7 @@ export class SearchNotifier {
 
   /** Every change of the search field. */
   onQueryChanged(text: string): void {
-    this.setState(this.current.copyWith({ query: text, searched: false, results: [] }));
+    this.setState(this.current.copyWith({ query: text, searched: false, results: [], error: null }));
     this.cancelTimer();
     const keyword = text.trim();
     if (keyword === '') {
@@ -86,13 +86,29 @@ export class SearchNotifier {
     if (name === '') return;
     this.cancelTimer();
     this._addHistory(name);
+    await this.search(name);
+  }
+
+  /** Runs the failed search again (the history already has it). */
+  async retry(): Promise<void> {
+    const name = this.current.query.trim();
+    if (name === '' || this.current.isSearching) return;
+    await this.search(name);
+  }
+
+  private async search(name: string): Promise<void> {
     const search = ++this.searches;
-    this.setState(this.current.copyWith({ query: name, isSearching: true, searched: true, suggestions: [] }));
+    this.setState(
+      this.current.copyWith({ query: name, isSearching: true, searched: true, suggestions: [] }),
+    );
     const result = await this.repository().searchBooks(name);
     if (search !== this.searches) return;
-    // A failed search looks like a search without results.
-    const results = result.isSuccess() ? result.data : [];
-    this.setState(this.current.copyWith({ results, isSearching: false }));
+    // A failure is told apart from a search without results: the page offers to try again.
+    this.setState(
+      result.isSuccess()
+        ? this.current.copyWith({ results: result.data, isSearching: false, error: null })
+        : this.current.copyWith({ results: [], isSearching: false, error: result.error }),
+    );
   }
 
   /** Empties the history at once; the stored history becomes an empty list of texts. */

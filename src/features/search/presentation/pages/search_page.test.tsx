@@ -2,7 +2,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Provider } from 'jotai';
 
 import { push } from '@/app/router/navigation';
-import { Success, type ApiResult } from '@/core/network/api_result';
+import { NetworkException } from '@/core/network/app_exception';
+import { Failure, Success, type ApiResult } from '@/core/network/api_result';
 import { BookRepository } from '@/features/library/data/book_repository';
 import { Book } from '@/features/library/domain/book';
 
@@ -85,6 +86,20 @@ describe('SearchPage', () => {
     fireEvent.press(screen.getByText('搜索'));
     await settle();
     expect(screen.getByText('未找到相关书籍')).toBeTruthy();
+  });
+
+  it('shows a failed search as the error view with its message, whose 重试 searches again', async () => {
+    searchBooks.mockResolvedValueOnce(new Failure(new NetworkException('网络异常或网关错误')));
+    await renderPage();
+    fireEvent.changeText(field(), '情绪');
+    fireEvent(field(), 'submitEditing');
+    await settle();
+    expect(screen.getByText('网络异常或网关错误')).toBeTruthy();
+    expect(screen.queryByText('未找到相关书籍')).toBeNull();
+    fireEvent.press(screen.getByText('重试'));
+    await settle();
+    expect(searchBooks.mock.calls).toEqual([['情绪'], ['情绪']]);
+    expect(screen.getByText('作者：林知夏')).toBeTruthy();
   });
 
   it('takes at most 50 characters of a search, a paste included; the history keeps those', async () => {

@@ -11,6 +11,7 @@ import type { Book } from '@/features/library/domain/book';
 import { clampChars } from '@/features/settings/domain/account_forms';
 import { BookCard } from '@/shared/widgets/book_card';
 import { EmptyView } from '@/shared/widgets/empty_view';
+import { ErrorRetryView } from '@/shared/widgets/error_retry_view';
 import { KeyboardAvoidingPage } from '@/shared/widgets/keyboard_avoiding_page';
 import { LoadingView } from '@/shared/widgets/loading_view';
 
@@ -84,13 +85,26 @@ export function SearchPage() {
           搜索
         </Button>
       </Appbar.Header>
-      <SearchBody state={state} onRun={_runWith} onClear={() => notifier.clearHistory()} />
+      <SearchBody
+        state={state}
+        onRun={_runWith}
+        onClear={() => notifier.clearHistory()}
+        onRetry={() => void notifier.retry()}
+      />
     </KeyboardAvoidingPage>
   );
 }
 
-function SearchBody({ state, onRun, onClear }: { state: SearchState; onRun: (text: string) => void; onClear: () => void }) {
+interface SearchBodyProps {
+  state: SearchState;
+  onRun: (text: string) => void;
+  onClear: () => void;
+  onRetry: () => void;
+}
+
+function SearchBody({ state, onRun, onClear, onRetry }: SearchBodyProps) {
   if (state.isSearching) return <LoadingView />;
+  if (state.searched && state.error !== null) return <ErrorRetryView message={state.error.message} onRetry={onRetry} />;
   if (state.searched && state.results.length === 0) return <EmptyView message="未找到相关书籍" icon="magnify-close" />;
   if (state.searched) {
     return (

@@ -352,6 +352,19 @@ describe('我创作的', () => {
     expect(push).toHaveBeenCalledWith('/podcast/topic?draft_id=8&book_id=3008');
   });
 
+  it('shows a failed load of the drafts as the error view, whose 重试 reads them again', async () => {
+    getDrafts.mockResolvedValue(new Failure(new NetworkException()));
+    await renderShelf();
+    await openCreations();
+    expect(screen.getByText('加载失败，请重试')).toBeTruthy();
+    expect(screen.queryByText('还没有创作中的笔记')).toBeNull();
+
+    getDrafts.mockResolvedValue(new Success([]));
+    await act(async () => fireEvent.press(screen.getByText('重试')));
+    await settle();
+    expect(screen.getByText('还没有创作中的笔记')).toBeTruthy();
+  });
+
   it('without drafts invites to the home tab', async () => {
     getDrafts.mockResolvedValue(new Success([]));
     await renderShelf();

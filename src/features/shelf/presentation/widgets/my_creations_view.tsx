@@ -12,13 +12,15 @@ import { draftTarget } from '@/features/profile/presentation/widgets/logged_in_v
 import { DraftRow } from '@/features/profile/presentation/widgets/draft_row';
 import { useAsyncValue } from '@/shared/hooks/use_async_value';
 import { useOneRun } from '@/shared/hooks/use_one_run';
+import { ErrorRetryView } from '@/shared/widgets/error_retry_view';
 import { LoadingView } from '@/shared/widgets/loading_view';
 
 import { _GeneratingSection } from './generating_section';
 
 /**
- * The user's own creations: the book generations still running, then the podcast drafts. A long
- * press puts one draft in delete mode; a tap opens a draft for further work.
+ * The user's own creations: the book generations still running, then the podcast drafts (or the
+ * error view of a failed load, whose retry reads them again). A long press puts one draft in
+ * delete mode; a tap opens a draft for further work.
  */
 function MyCreationsView() {
   const store = useStore();
@@ -40,6 +42,8 @@ function MyCreationsView() {
       <_GeneratingSection />
       {drafts.state === 'loading' ? (
         <LoadingView />
+      ) : drafts.state === 'error' ? (
+        <ErrorRetryView message="加载失败，请重试" onRetry={drafts.refresh} busy={drafts.refreshing} />
       ) : rows.length === 0 ? (
         <View style={styles.center} testID="drafts-empty">
           <Text variant="bodyMedium" style={{ color: palette.grey }}>
