@@ -1,31 +1,22 @@
-import { agreeToConsent } from './support/app_steps';
+import { agreeToConsent, waitForPath } from './support/app_steps';
 import { fakeOrigin, useBrowser, waitForApp } from './support/harness';
 
 describe('web view page', () => {
   const browser = useBrowser();
 
-  const openWebView = async (query: string) => {
-    const { page, open } = browser.current();
-    await open(`/webview${query}`);
+  // No page of the app links to the web view; an address of it opened from outside (a link on
+  // another site, a typed address) would frame any page under the app's own bar.
+  it.each([
+    ['a page of the service', `${fakeOrigin()}/__fake/health`],
+    ['a script address', 'javascript:alert(1)'],
+  ])('opened from outside with %s, frames nothing and leads to the home tab', async (_case, url) => {
+    const { page, open, pageErrors } = browser.current();
+    await open(`/webview?url=${encodeURIComponent(url)}&title=${encodeURIComponent('墨舟官方')}`);
     await waitForApp(page);
     await agreeToConsent(page);
-    return page;
-  };
-
-  it('shows a page of the service under its title, without the spinner once loaded', async () => {
-    const url = `${fakeOrigin()}/__fake/health`;
-    const page = await openWebView(`?url=${encodeURIComponent(url)}&title=${encodeURIComponent('帮助')}`);
-    await page.getByText('帮助', { exact: true }).waitFor();
-    await page.frameLocator('iframe').getByText('请求成功', { exact: false }).waitFor();
-    await page.getByTestId('web-view-loading').waitFor({ state: 'detached' });
-  });
-
-  it.each([
-    ['without an address', ''],
-    ['for a script address', `?url=${encodeURIComponent('javascript:alert(1)')}`],
-  ])('stays blank %s and drops the spinner', async (_case, query) => {
-    const page = await openWebView(query);
-    await page.getByTestId('web-view-loading').waitFor({ state: 'detached' });
-    expect(await page.locator('iframe').getAttribute('src')).toBe('about:blank');
+    await waitForPath(page, '/home');
+    expect(await page.locator('iframe[title="webview"]').count()).toBe(0);
+    expect(await page.getByText('墨舟官方').count()).toBe(0);
+    expect(pageErrors).toEqual([]);
   });
 });

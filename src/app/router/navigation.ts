@@ -2,6 +2,7 @@
 // outside a component, so it is imported under a plain name.
 import { router, useNavigationContainerRef as navigationContainerRef } from 'expo-router';
 
+import { inAppOpenings } from './in_app_openings';
 import { RouteExtras } from './route_extras';
 
 export interface NavigateOptions {
@@ -9,7 +10,9 @@ export interface NavigateOptions {
   extra?: unknown;
 }
 
-function withExtra(path: string, options?: NavigateOptions): string {
+/** The path the router is given; the opening is noted as the app's own. */
+function opening(path: string, options?: NavigateOptions): string {
+  inAppOpenings.note(path);
   return options && options.extra !== undefined ? RouteExtras.attach(path, options.extra) : path;
 }
 
@@ -42,17 +45,17 @@ function anyStackCanPop(): boolean {
  */
 export function go(path: string, options?: NavigateOptions): void {
   if (anyStackCanPop()) router.dismissAll();
-  router.replace(withExtra(path, options));
+  router.replace(opening(path, options));
 }
 
 /** Stacks the page of the path above the current one. */
 export function push(path: string, options?: NavigateOptions): void {
-  router.push(withExtra(path, options));
+  router.push(opening(path, options));
 }
 
 /** Replaces the current page by the page of the path. */
 export function replace(path: string, options?: NavigateOptions): void {
-  router.replace(withExtra(path, options));
+  router.replace(opening(path, options));
 }
 
 /** Returns to the page below, when there is one. */

@@ -1,7 +1,7 @@
 import { act, screen } from '@testing-library/react-native';
 
 import { renderWithTheme } from '../../../test/render_with_theme';
-import { PlatformWebView as BrowserWebView } from './platform_web_view.web';
+import { frameSandbox, PlatformWebView as BrowserWebView } from './platform_web_view.web';
 import { isWebViewAddressAllowed, webViewAddress } from './web_view_address';
 import { WebViewPage } from './web_view_page';
 
@@ -95,6 +95,17 @@ describe('browser web view', () => {
     expect(onPageFinished).not.toHaveBeenCalled();
     act(() => frame.props.onLoad());
     expect(onPageFinished).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['a page of another site keeps its own origin', 'https://help.example/faq', true],
+    ["a page of the app's own origin gets none of its own", 'https://m.lexoran.example/storage/help.html', false],
+    ['the blank page gets none', 'about:blank', false],
+  ])('is sandboxed: %s, and it can never navigate the app', (_case, uri, ownOrigin) => {
+    const sandbox = frameSandbox(uri, 'https://m.lexoran.example').split(' ');
+    expect(sandbox).toContain('allow-scripts');
+    expect(sandbox.some((token) => token.startsWith('allow-top-navigation'))).toBe(false);
+    expect(sandbox.includes('allow-same-origin')).toBe(ownOrigin);
   });
 
   it('counts the blank page as finished once it is on screen', () => {
