@@ -36,6 +36,13 @@ async function watchLastAnswer(page: Page): Promise<string[]> {
   }
 }
 
+/** The conversations the chat saved, in order: each the contents of its messages. */
+async function savedConversations(): Promise<string[][]> {
+  return (await requestsSeen('/zavorn/api/CompanionBook/saveMessages')).map((r) =>
+    (r.body as { messages: { content: string }[] }).messages.map((m) => m.content),
+  );
+}
+
 async function ask(page: Page, text: string): Promise<void> {
   await page.getByTestId('book-chat-input').fill(text);
   await page.getByTestId('book-chat-input').press('Enter');
@@ -68,7 +75,7 @@ describe('book chat', () => {
     expect(shown[shown.length - 1]).toContain('《情绪的重量》是这样说的');
     expect(await page.getByText('试试直接问').count()).toBe(0);
     await page.screenshot({ path: `${SCREENSHOT_DIR}/book_chat_answered.png` });
-    await eventually(async () => (await requestsSeen('/zavorn/api/CompanionBook/saveMessages')).length === 1, 'the conversation is saved');
+    await eventually(async () => (await savedConversations()).at(-1)?.length === 2, 'the answer is saved with its question');
 
     await reloadApp(page);
     await page.getByText(CHAT_TITLE).waitFor();
@@ -85,6 +92,26 @@ describe('book chat', () => {
     await questions(page).filter({ hasText: '那再讲讲第一个练习吧' }).waitFor();
     const again = await watchLastAnswer(page);
     expect(again[again.length - 1]).toContain('关于“那再讲讲第一个练习吧”');
+    expect(pageErrors).toEqual([]);
+  });
+
+  it('keeps a question over a reload while its answer has not begun', async () => {
+    const { page, open, pageErrors } = browser.current();
+    await logIn(page, open);
+    await open(`/book/${BOOK_ID}`);
+    await waitForApp(page);
+    await page.getByText('与书对话', { exact: true }).click();
+    await page.getByText(CHAT_TITLE).waitFor();
+
+    await failRequests({ path: '/api/ws/chat/*', kind: 'slow', delayMs: 20_000, times: 1, method: 'WS' });
+    await ask(page, '这本书适合谁读？');
+    await page.getByTestId('book-chat-waiting').waitFor();
+    await eventually(async () => (await savedConversations()).some((c) => c.includes('这本书适合谁读？')), 'the question is saved');
+
+    await reloadApp(page);
+    await page.getByText(CHAT_TITLE).waitFor();
+    await questions(page).filter({ hasText: '这本书适合谁读？' }).waitFor();
+    expect(await sendDisabled(page)).toBe(false);
     expect(pageErrors).toEqual([]);
   });
 

@@ -3,6 +3,7 @@ import { FakeWebSocketServer, type FakeWebSocket } from '@/platform/sockets/fake
 import {
   ChatSocket,
   CONNECTION_LOST_MESSAGE,
+  FIRST_CHUNK_TIMEOUT_MS,
   GIVE_UP_MESSAGE,
   SERVICE_ERROR_MESSAGE,
   type ChatHistoryEntry,
@@ -246,6 +247,49 @@ describe('a question whose connection ends before its answer', () => {
     socket.send('问题', []);
     server.last.fail();
     expect(calls).toEqual([`error:${GIVE_UP_MESSAGE}`]);
+  });
+});
+
+describe('a question whose answer does not start', () => {
+  // frames the server sends after the question → what the socket reports once the limit is past
+  it.each<[string, unknown[], string[]]>([
+    ['nothing at all', [], [`error:${CONNECTION_LOST_MESSAGE}`]],
+    ['only "start"', [{ type: 'start' }], ['start', `error:${CONNECTION_LOST_MESSAGE}`]],
+    ['a first chunk', [{ type: 'start' }, { type: 'chunk', content: '慢' }], ['start', 'chunk:慢']],
+    ['the end', [{ type: 'end' }], ['done']],
+    ['an error frame', [{ type: 'error', message: '额度不足' }], ['error:额度不足']],
+  ])('after %s: the wait for the first text ends 45 s after the question', (_case, frames, reported) => {
+    const { server, socket, calls } = setup();
+    socket.connect();
+    const first = server.last;
+    first.accept();
+    socket.send('讲了什么？', []);
+    for (const f of frames) first.receive(frame(f));
+    jest.advanceTimersByTime(FIRST_CHUNK_TIMEOUT_MS - 1);
+    expect(first.closedByApp).toBe(false);
+    jest.advanceTimersByTime(1);
+    expect(calls).toEqual(reported);
+    const lost = reported.includes(`error:${CONNECTION_LOST_MESSAGE}`);
+    expect(first.closedByApp).toBe(lost);
+    // A lost connection is opened again, as after a close; the question is not sent again.
+    jest.advanceTimersByTime(600);
+    expect(server.sockets).toHaveLength(lost ? 2 : 1);
+    if (lost) server.last.accept();
+    expect(server.last.sent).toHaveLength(lost ? 0 : 1);
+  });
+
+  it('measures each question from its own sending', () => {
+    const { server, socket, calls } = setup();
+    socket.connect();
+    server.last.accept();
+    socket.send('一', []);
+    jest.advanceTimersByTime(10_000);
+    server.last.receive(frame({ type: 'end' }));
+    socket.send('二', []);
+    jest.advanceTimersByTime(FIRST_CHUNK_TIMEOUT_MS - 1);
+    expect(calls).toEqual(['done']);
+    jest.advanceTimersByTime(1);
+    expect(calls).toEqual(['done', `error:${CONNECTION_LOST_MESSAGE}`]);
   });
 });
 

@@ -17,6 +17,11 @@ export const MAX_HISTORY = 20;
 export const MAX_RECONNECTS = 5;
 export const RECONNECT_BASE_MS = 600;
 export const RECONNECT_MAX_MS = 2500;
+/**
+ * The longest wait from a question to the first text of its answer (the app's limit for an AI
+ * text stream without a frame); past it the connection counts as lost.
+ */
+export const FIRST_CHUNK_TIMEOUT_MS = 45_000;
 
 export const GIVE_UP_MESSAGE = '连接失败，请检查网络后重试';
 export const SERVICE_ERROR_MESSAGE = '服务异常，请稍后再试';
@@ -33,7 +38,10 @@ export interface ChatSocketOptions {
   onChunk: (text: string) => void;
   /** The reply is complete. */
   onDone: () => void;
-  /** An error frame arrived, a question's connection ended before its answer, or reconnecting gave up. */
+  /**
+   * An error frame arrived, a question's connection ended before its answer (or the answer's first
+   * text did not come in time), or reconnecting gave up.
+   */
   onError: (message: string) => void;
   /** How sockets are opened; the platform's `WebSocket` by default. */
   connect?: WebSocketFactory;
@@ -80,6 +88,8 @@ export class ChatSocket {
   private pendingHistory: readonly ChatHistoryEntry[] = [];
   /** A question has gone into the channel and its answer has not ended. */
   private awaitingAnswer = false;
+  /** Runs out when the answer's first text is late. */
+  private firstChunkTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(options: ChatSocketOptions) {
     this.cardId = options.cardId;
@@ -134,6 +144,7 @@ export class ChatSocket {
     try {
       this.channel.send(frame);
       this.awaitingAnswer = true;
+      this._armFirstChunkTimer();
     } catch {
       this.pendingMessage = message;
       this.pendingHistory = history;
@@ -145,6 +156,7 @@ export class ChatSocket {
   dispose(): void {
     this.disposed = true;
     this.awaitingAnswer = false;
+    this._clearFirstChunkTimer();
     this._disposeChannel();
   }
 
@@ -167,6 +179,15 @@ export class ChatSocket {
   private _onClosed(): void {
     this.channel = undefined;
     this.connected = false;
+    this._connectionLost();
+  }
+
+  /**
+   * The question out gets no answer on this connection: it ended, or the answer's first text did
+   * not come in time (a connection that hangs without closing).
+   */
+  private _connectionLost(): void {
+    this._clearFirstChunkTimer();
     const lost = this.awaitingAnswer;
     this.awaitingAnswer = false;
     if (this.disposed) return;
@@ -174,6 +195,21 @@ export class ChatSocket {
     // reconnecting gives up now, that message alone ends the wait.
     if (lost && this.attempts < MAX_RECONNECTS) this.onError(CONNECTION_LOST_MESSAGE);
     this._scheduleReconnect();
+  }
+
+  private _armFirstChunkTimer(): void {
+    this._clearFirstChunkTimer();
+    this.firstChunkTimer = setTimeout(() => {
+      this.firstChunkTimer = undefined;
+      if (this.disposed || !this.awaitingAnswer) return;
+      this._disposeChannel();
+      this._connectionLost();
+    }, FIRST_CHUNK_TIMEOUT_MS);
+  }
+
+  private _clearFirstChunkTimer(): void {
+    if (this.firstChunkTimer !== undefined) clearTimeout(this.firstChunkTimer);
+    this.firstChunkTimer = undefined;
   }
 
   private _scheduleReconnect(): void {
@@ -204,13 +240,16 @@ export class ChatSocket {
         this.onStart();
         break;
       case 'chunk':
+        this._clearFirstChunkTimer();
         this.onChunk(textForm(frame.content));
         break;
       case 'end':
+        this._clearFirstChunkTimer();
         this.awaitingAnswer = false;
         this.onDone();
         break;
       case 'error':
+        this._clearFirstChunkTimer();
         this.awaitingAnswer = false;
         this.onError(errorText(frame.message));
         break;

@@ -63,9 +63,15 @@ export class ChatConversation {
     this.set({ messages: list, sending: false });
   }
 
-  /** An error ends the wait; an answer that was streaming keeps its text and stays unfinished. */
+  /**
+   * An error ends the wait; an answer that was streaming keeps its text and stays unfinished. An
+   * answer opened without any text yet goes: it would read as still coming.
+   */
   stopWaiting(): void {
-    if (this.sending) this.set({ ...this.view, sending: false });
+    const last = this.messages[this.messages.length - 1];
+    const emptyOpen = last !== undefined && last.role === 'ai' && last.streaming && last.content === '';
+    if (!this.sending && !emptyOpen) return;
+    this.set({ messages: emptyOpen ? this.messages.slice(0, -1) : this.messages, sending: false });
   }
 
   /** The saved history goes before everything already shown. */

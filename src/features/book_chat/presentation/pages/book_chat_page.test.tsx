@@ -14,6 +14,7 @@ import { showSnackBar } from '@/shared/feedback/snack_bar_host';
 import { appStore } from '../../../../../test/app_store';
 import { hideKeyboard, paddingWithKeyboard } from '../../../../../test/keyboard';
 import { renderWithTheme } from '../../../../../test/render_with_theme';
+import { FIRST_CHUNK_TIMEOUT_MS } from '../../data/chat_socket';
 import { CompanionRepository } from '../../data/companion_repository';
 import { ChatMessage } from '../../domain/chat_message';
 import { FIXED_QUESTIONS } from '../../domain/suggestions';
@@ -174,15 +175,55 @@ describe('book chat page conversation', () => {
 
     await frame(socket, { type: 'end' });
     expect(sendDisabled()).toBe(false);
-    expect(saveMessages).toHaveBeenCalledTimes(1);
-    const [id, saved] = saveMessages.mock.calls[0]!;
-    expect(id).toBe(7);
-    expect(saved.map((m) => `${m.role}:${m.content}:${m.streaming}`)).toEqual([
-      'user:旧问:false',
-      'ai:旧答:false',
-      'user:这本书讲了什么？:false',
-      'ai:它讲的是情绪。:false',
+    // Saved once with the question, as soon as it was sent, and once with its answer.
+    expect(saveMessages.mock.calls.map(([id, saved]) => [id, saved.map((m) => `${m.role}:${m.content}:${m.streaming}`)])).toEqual([
+      [7, ['user:旧问:false', 'ai:旧答:false', 'user:这本书讲了什么？:false']],
+      [7, ['user:旧问:false', 'ai:旧答:false', 'user:这本书讲了什么？:false', 'ai:它讲的是情绪。:false']],
     ]);
+  });
+
+  it('keeps a question asked before the saved history is in, and saves it after that history', async () => {
+    let history!: (r: ApiResult<ChatMessage[]>) => void;
+    getMessages.mockReturnValue(new Promise((r) => (history = r)));
+    await renderPage();
+    await screen.findByText('与《情绪的重量（精读版）》对话');
+    act(() => server.last.accept());
+    await ask('新问题');
+    expect(saveMessages).not.toHaveBeenCalled();
+
+    await act(async () => history(new Success([ChatMessage.question('旧问')])));
+    expect(saveMessages.mock.calls.map(([, saved]) => saved.map((m) => m.content))).toEqual([['旧问', '新问题']]);
+  });
+
+  it('saves one conversation at a time, the newest last', async () => {
+    const socket = await ready();
+    let firstSaved!: () => void;
+    saveMessages.mockReturnValueOnce(new Promise<void>((r) => (firstSaved = r)));
+    await ask('问一');
+    await frame(socket, { type: 'chunk', content: '答一' });
+    await frame(socket, { type: 'end' });
+    expect(saveMessages).toHaveBeenCalledTimes(1);
+
+    await act(async () => firstSaved());
+    expect(saveMessages.mock.calls.map(([, saved]) => saved.map((m) => m.content))).toEqual([['问一'], ['问一', '答一']]);
+  });
+
+  it('stops waiting when the answer does not start in time: the message, the button again, no empty answer', async () => {
+    jest.useFakeTimers();
+    try {
+      const socket = await ready();
+      await ask('问一');
+      await frame(socket, { type: 'start' });
+      expect(answers()).toEqual(['…']);
+      act(() => jest.advanceTimersByTime(FIRST_CHUNK_TIMEOUT_MS));
+      expect(messages()).toEqual(['连接中断，请重试']);
+      expect(sendDisabled()).toBe(false);
+      expect(screen.queryByTestId('book-chat-waiting')).toBeNull();
+      expect(answers()).toEqual([]);
+      expect(questions()).toEqual(['问一']);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('sends nothing for a blank question or while an answer is out, with the button enabled on an empty field', async () => {

@@ -63,13 +63,28 @@ export function BookChatPage({ cardId }: BookChatPageProps) {
   const [input, setInput] = useState('');
   const mounted = useRef(false);
   const bootRun = useRef(0);
+  // Saves run one after another, each with the conversation as it is then: a late reply to an
+  // older save can never put back a shorter conversation.
+  const saving = useRef(false);
+  const saveAgain = useRef(false);
+  const askedBeforeSaving = useRef(false);
   const { ref: scrollRef, scrollToEnd: _scrollToBottom } = useScrollToEnd();
 
   const _persist = () => {
     const id = companionBookId.current;
     const repo = repository.current;
     if (id === undefined || id <= 0 || repo === undefined) return;
-    void repo.saveMessages(id, conversation.messages);
+    if (saving.current) {
+      saveAgain.current = true;
+      return;
+    }
+    saving.current = true;
+    void repo.saveMessages(id, conversation.messages).finally(() => {
+      saving.current = false;
+      if (!saveAgain.current) return;
+      saveAgain.current = false;
+      _persist();
+    });
   };
 
   const startSocket = (title: string) => {
@@ -116,11 +131,16 @@ export function BookChatPage({ cardId }: BookChatPageProps) {
     repository.current = repo;
     const added = await repo.addBook(title);
     if (!current() || !added.isSuccess()) return;
-    companionBookId.current = added.data;
     const saved = await repo.getMessages(added.data);
-    if (!current() || !saved.isSuccess()) return;
-    conversation.prependSaved(saved.data);
-    _scrollToBottom();
+    if (!current()) return;
+    if (saved.isSuccess()) {
+      conversation.prependSaved(saved.data);
+      _scrollToBottom();
+    }
+    // Saving starts once the saved history is in: every save sends the whole conversation, so an
+    // earlier one would replace the history on the service by this visit's messages alone.
+    companionBookId.current = added.data;
+    if (askedBeforeSaving.current) _persist();
   };
 
   useEffect(() => {
@@ -150,6 +170,9 @@ export function BookChatPage({ cardId }: BookChatPageProps) {
     setInput('');
     _scrollToBottom();
     chat.send(question, history);
+    // The question is kept at once, not only with its answer: a reload or a lost answer keeps it.
+    if (companionBookId.current === undefined) askedBeforeSaving.current = true;
+    else _persist();
   };
 
   const copy = (text: string) => {
