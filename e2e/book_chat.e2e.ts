@@ -36,6 +36,16 @@ async function watchLastAnswer(page: Page): Promise<string[]> {
   }
 }
 
+/** Logs in, opens the book's detail page and its chat from there. */
+async function openChatAsUser(page: Page, open: (path: string) => Promise<void>): Promise<void> {
+  await logIn(page, open);
+  await open(`/book/${BOOK_ID}`);
+  await waitForApp(page);
+  await page.getByText('与书对话', { exact: true }).click();
+  await waitForPath(page, `/chat/${BOOK_ID}`);
+  await page.getByText(CHAT_TITLE).waitFor();
+}
+
 /** The conversations the chat saved, in order: each the contents of its messages. */
 async function savedConversations(): Promise<string[][]> {
   return (await requestsSeen('/zavorn/api/CompanionBook/saveMessages')).map((r) =>
@@ -53,12 +63,7 @@ describe('book chat', () => {
 
   it('asks a suggested question from the detail page, streams the answer, keeps it over a reload and survives a dropped connection', async () => {
     const { page, open, pageErrors } = browser.current();
-    await logIn(page, open);
-    await open(`/book/${BOOK_ID}`);
-    await waitForApp(page);
-    await page.getByText('与书对话', { exact: true }).click();
-    await waitForPath(page, `/chat/${BOOK_ID}`);
-    await page.getByText(CHAT_TITLE).waitFor();
+    await openChatAsUser(page, open);
     await page.getByText('试试直接问').waitFor();
     await page.screenshot({ path: `${SCREENSHOT_DIR}/book_chat_start.png` });
 
@@ -97,11 +102,7 @@ describe('book chat', () => {
 
   it('keeps a question over a reload while its answer has not begun', async () => {
     const { page, open, pageErrors } = browser.current();
-    await logIn(page, open);
-    await open(`/book/${BOOK_ID}`);
-    await waitForApp(page);
-    await page.getByText('与书对话', { exact: true }).click();
-    await page.getByText(CHAT_TITLE).waitFor();
+    await openChatAsUser(page, open);
 
     await failRequests({ path: '/api/ws/chat/*', kind: 'slow', delayMs: 20_000, times: 1, method: 'WS' });
     await ask(page, '这本书适合谁读？');
