@@ -2,6 +2,8 @@ import path from 'path';
 import * as SplashScreen from 'expo-splash-screen';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 
+import { BoxLockedError } from '@/core/storage/box';
+
 import { appStore } from '../../test/app_store';
 import type { RootStore } from './main';
 
@@ -34,11 +36,14 @@ it('keeps the splash screen and shows nothing until start-up has finished', asyn
   expect(await screen.findByText('page')).toBeTruthy();
 });
 
-it('hides the splash screen after a failed start-up and shows the error screen, whose retry starts again', async () => {
-  main.mockRejectedValueOnce(new Error('box file corrupt'));
+it.each([
+  ['a damaged file', new Error('box file corrupt'), '启动失败，请重试'],
+  ['the app open in another tab', new BoxLockedError('lexoran_kv'), '墨舟已在另一个标签页中打开，请先关闭它再重试'],
+])('hides the splash screen after a start-up stopped by %s and says so, and its retry starts again', async (_case, error, message) => {
+  main.mockRejectedValueOnce(error);
   const { store } = await appStore();
   await renderRouter(path.resolve(__dirname, '../routes'), { initialUrl: '/home' });
-  expect(await screen.findByText('启动失败，请重试')).toBeTruthy();
+  expect(await screen.findByText(message)).toBeTruthy();
   expect(SplashScreen.hideAsync).toHaveBeenCalled();
   expect(screen.queryByText('page')).toBeNull();
 

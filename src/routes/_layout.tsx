@@ -38,6 +38,7 @@ export default function RootLayout() {
   if ('error' in startup) {
     return (
       <StartupErrorView
+        error={startup.error}
         onRetry={() => {
           setStartup(null);
           setAttempt((n) => n + 1);

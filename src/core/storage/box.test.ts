@@ -1,6 +1,7 @@
 import { FakeFilePort } from '@/platform/files/fake_file_port';
+import { FakeLockTable } from '@/platform/locks/fake_locks';
 
-import { BoxFolder, type Box } from './box';
+import { BoxFolder, BoxLockedError, type Box } from './box';
 import { type BoxInput, encodeFrame, encodeKey, encodeValue } from './box_codec';
 import { crc32 } from './crc32';
 
@@ -132,6 +133,34 @@ describe('Box open and recovery', () => {
     port.fail('readAll', { path: 'c.box' });
     await expect(folder.openBox('c')).rejects.toThrow(/injected/);
     await expect(folder.openBox('c')).resolves.toBeDefined();
+  });
+
+  it("refuses a box another process has open, touching none of its files, and opens it once that one has closed it", async () => {
+    const port = new FakeFilePort();
+    const locks = new FakeLockTable();
+    const first = new BoxFolder(port, '', locks.process());
+    const second = new BoxFolder(port, '', locks.process());
+    const box = await first.openBox('b');
+    await box.put('a', 1);
+    port.files.write(COMPACTION, frame('a', 0));
+    port.calls.length = 0;
+
+    await expect(second.openBox('b')).rejects.toBeInstanceOf(BoxLockedError);
+    expect(port.calls).toEqual([]);
+    // Another box of the folder is its own.
+    await expect(second.openBox('c')).resolves.toBeDefined();
+
+    await first.closeBox('b');
+    const reopened = await second.openBox('b');
+    expect(reopened.get('a')).toBe(1);
+  });
+
+  it('gives the lock up when an open fails', async () => {
+    const port = new FakeFilePort();
+    const locks = new FakeLockTable();
+    port.fail('readAll', { path: DATA });
+    await expect(new BoxFolder(port, '', locks.process()).openBox('b')).rejects.toThrow(/injected/);
+    await expect(new BoxFolder(port, '', locks.process()).openBox('b')).resolves.toBeDefined();
   });
 
   it('opens boxes in a folder', async () => {

@@ -1,4 +1,5 @@
 import { FileMissingError, type FilePort, joinPath } from '@/platform/files/file_port';
+import { processLocks, type ExclusiveLocks, type HeldLock } from '@/platform/locks/exclusive_locks';
 
 import {
   type BoxInput,
@@ -32,6 +33,14 @@ const COMPACT_MIN_OBSOLETE = 60;
 /** …and they are more than this share of the live keys. */
 const COMPACT_RATIO = 0.15;
 const COPY_BLOCK = 64_000;
+
+/** Another process (on the web, another tab of the app) has the box open. */
+export class BoxLockedError extends Error {
+  constructor(readonly boxName: string) {
+    super(`box ${boxName} is open in another process`);
+    this.name = 'BoxLockedError';
+  }
+}
 
 /** A key's value in the file, with the place of its latest frame. */
 type Committed = FramedValue;
@@ -81,6 +90,7 @@ export class Box {
     private readonly port: FilePort,
     private readonly paths: BoxPaths,
     state: { committed: KeyMap<Committed>; end: number; obsolete: number },
+    private readonly lock: HeldLock,
   ) {
     this.committed = state.committed;
     this.view = this.committed;
@@ -88,14 +98,30 @@ export class Box {
     this.obsolete = state.obsolete;
   }
 
-  /** Opens the box `name` (lower-cased) in `dir`, recovering from an interrupted compaction or a torn tail. */
-  static async open(port: FilePort, dir: string, name: string): Promise<Box> {
+  /**
+   * Opens the box `name` (lower-cased) in `dir`, recovering from an interrupted compaction or a
+   * torn tail. Fails with `BoxLockedError` while another process holds the box's lock: each one
+   * would keep its own copy in memory and write over the other's changes.
+   */
+  static async open(port: FilePort, dir: string, name: string, locks: ExclusiveLocks = processLocks): Promise<Box> {
     const lower = name.toLowerCase();
     const paths = boxPaths(dir, lower);
+    // Taken before the files are touched: the recovery below must not meet another process's
+    // compaction half-way.
+    const lock = await locks.acquire(paths.lock);
+    if (lock === null) throw new BoxLockedError(lower);
+    try {
+      return await Box.openLocked(port, dir, lower, paths, lock);
+    } catch (e) {
+      lock.release();
+      throw e;
+    }
+  }
+
+  private static async openLocked(port: FilePort, dir: string, lower: string, paths: BoxPaths, lock: HeldLock): Promise<Box> {
     await port.ensureDir(dir);
 
-    // The platform file APIs offer no exclusive lock; the file marks the box
-    // as open, and one process never opens a box twice (see BoxFolder).
+    // The lock file marks the box as open; the lock itself is held through `locks`.
     const [found, hasCompaction] = await Promise.all([
       readIfPresent(port, paths.data),
       port.exists(paths.compaction),
@@ -144,7 +170,7 @@ export class Box {
       // the compaction file so that an interruption leaves one whole file.
       await replaceData(port, paths, bytes.subarray(0, good));
     }
-    return new Box(lower, port, paths, { committed, end: good, obsolete });
+    return new Box(lower, port, paths, { committed, end: good, obsolete }, lock);
   }
 
   // ---- reads -------------------------------------------------------------
@@ -222,12 +248,16 @@ export class Box {
     await this.queue;
   }
 
-  /** Ends the box: waits for its writes, then deletes its lock file. */
+  /** Ends the box: waits for its writes, then deletes its lock file and gives its lock up. */
   async close(): Promise<void> {
     if (this.closed) return;
     this.closed = true;
     await this.queue;
-    await this.port.delete(this.paths.lock);
+    try {
+      await this.port.delete(this.paths.lock);
+    } finally {
+      this.lock.release();
+    }
   }
 
   /**
@@ -398,13 +428,15 @@ export class BoxFolder {
   constructor(
     readonly port: FilePort,
     readonly dir = '',
+    /** Held across the processes that share the folder; on the device there is one. */
+    readonly locks: ExclusiveLocks = processLocks,
   ) {}
 
   openBox(name: string): Promise<Box> {
     const lower = name.toLowerCase();
     const known = this.boxes.get(lower);
     if (known) return known;
-    const opening = Box.open(this.port, this.dir, lower);
+    const opening = Box.open(this.port, this.dir, lower, this.locks);
     this.boxes.set(lower, opening);
     opening.catch(() => {
       if (this.boxes.get(lower) === opening) this.boxes.delete(lower);
