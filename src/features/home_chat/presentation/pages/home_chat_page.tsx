@@ -7,11 +7,11 @@ import { ActivityIndicator, Appbar, Chip, Divider, IconButton, Text } from 'reac
 import { BookRouteHelpers } from '@/app/router/book_route_helpers';
 import { push } from '@/app/router/navigation';
 import { palette, useAppTheme } from '@/app/theme/app_theme';
+import { clampChars } from '@/core/utils/text_length';
 import { _onBookTap } from '@/features/ai_home/presentation/widgets/ai_book_grid';
 import { accessGateProvider } from '@/features/auth/application/access_gate';
 import { bookRepositoryProvider } from '@/features/library/data/book_repository';
 import type { Book } from '@/features/library/domain/book';
-import { clampChars } from '@/features/settings/domain/account_forms';
 import { playActionsProvider } from '@/features/player/application/play_actions';
 import { showSnackBar } from '@/shared/feedback/snack_bar_host';
 import { useAsyncValue } from '@/shared/hooks/use_async_value';

@@ -7,8 +7,8 @@ import { Appbar, Button, Chip, Divider, Text, TouchableRipple } from 'react-nati
 import { BookRouteHelpers } from '@/app/router/book_route_helpers';
 import { canPop, pop, push } from '@/app/router/navigation';
 import { useAppTheme } from '@/app/theme/app_theme';
+import { clampChars } from '@/core/utils/text_length';
 import type { Book } from '@/features/library/domain/book';
-import { clampChars } from '@/features/settings/domain/account_forms';
 import { BookCard } from '@/shared/widgets/book_card';
 import { EmptyView } from '@/shared/widgets/empty_view';
 import { ErrorRetryView } from '@/shared/widgets/error_retry_view';
