@@ -53,11 +53,20 @@ describe('reading groups page', () => {
     expect(within(qr).getByText('微信扫码加入群聊')).toBeTruthy();
   });
 
-  it('says a group has no QR code when its address is empty', async () => {
+  it.each([
+    ['its address is empty', '新书友交流群', false],
+    ['its image fails to load', '情绪的重量·共读一群', true],
+  ])('says a group has no QR code when %s', async (_label, group, imageFails) => {
     await renderPage('1001');
-    const card = await screen.findByText('新书友交流群');
+    const card = await screen.findByText(group);
     await act(async () => fireEvent.press(card));
-    expect(within(screen.getByTestId('qun-qr')).getByText('暂无群二维码')).toBeTruthy();
+    const qr = screen.getByTestId('qun-qr');
+    if (imageFails) {
+      act(() => fireEvent(within(qr).getByTestId('qun-qr-image'), 'error', { nativeEvent: { error: 'HTTP 404' } }));
+    }
+    expect(within(qr).getByText('暂无群二维码')).toBeTruthy();
+    expect(within(qr).queryByTestId('qun-qr-image')).toBeNull();
+    expect(within(qr).getByText('微信扫码加入群聊')).toBeTruthy();
   });
 
   it.each([

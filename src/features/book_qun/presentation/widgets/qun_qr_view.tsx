@@ -1,4 +1,5 @@
 import { Image } from 'expo-image';
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -8,20 +9,26 @@ import type { BookQun } from '../../domain/book_qun';
 
 const QR_SIZE = 220;
 
-/** The QR dialog's content: the group's QR image (or "暂无群二维码") and how to use it. */
+/**
+ * The QR dialog's content: the group's QR image and how to use it. Without an image, or when it
+ * cannot be loaded, it says "暂无群二维码" in the image's place.
+ */
 export function QunQrView({ qun }: { qun: BookQun }) {
   const theme = useAppTheme();
+  const url = qun.qrImageUrl;
+  const [failed, setFailed] = useState<string | undefined>(undefined);
   return (
     <View style={styles.column} testID="qun-qr">
-      {qun.qrImageUrl !== undefined ? (
+      {url !== undefined && failed !== url ? (
         <Image
           testID="qun-qr-image"
-          source={{ uri: qun.qrImageUrl }}
+          source={{ uri: url }}
           cachePolicy="disk"
           contentFit="contain"
           transition={150}
           style={styles.qr}
           accessibilityLabel="群二维码"
+          onError={() => setFailed(url)}
         />
       ) : (
         <View style={[styles.qr, styles.empty, { backgroundColor: theme.colors.elevation.level1 }]}>
