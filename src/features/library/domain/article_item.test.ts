@@ -13,6 +13,9 @@ describe('articleSummary', () => {
     ['an indented heading is still a heading', '   # 一\n正文', '正文'],
     ['absent', undefined, undefined],
     ['a number in its text form', 12, '12'],
+    ['emphasis, list and quote marks left out', '**先**做*一件*小事\n- 每天五分钟\n> 写下来', '先做一件小事 每天五分钟 写下来'],
+    ['an indented list item keeps its indentation', '一\n  - 二', '一   二'],
+    ['a line of marks alone is left out like a blank one', '一\n**\n二', '一 二'],
   ])('%s', (_, content, summary) => {
     expect(articleSummary(content)).toBe(summary);
   });

@@ -1,11 +1,17 @@
 import { ParseException } from '@/core/network/app_exception';
+import { lineWithoutMarks } from '@/core/utils/plain_preview';
 import { isJsonNumber, jsonNumberValue, textForm, type JsonMap } from '@/core/utils/text_form';
 
-/** "use_content" as one paragraph: its non-blank lines that are not Markdown headings, joined. */
+/**
+ * "use_content" as one paragraph: its lines that are not Markdown headings, without their marks
+ * (the plain-text rule), the blank ones left out, joined.
+ */
 export function articleSummary(content: unknown): string | undefined {
   const kept = textForm(content)
     .split('\n')
-    .filter((line) => line.trim() !== '' && !line.trimStart().startsWith('#'));
+    .filter((line) => !line.trimStart().startsWith('#'))
+    .map(lineWithoutMarks)
+    .filter((line) => line.trim() !== '');
   const summary = kept.join(' ').trim();
   return summary === '' ? undefined : summary;
 }

@@ -192,6 +192,12 @@ describe('book detail sections', () => {
     expect(screen.queryByText(/播放|分$/)).toBeNull();
   });
 
+  it('shows the description under "推荐语" as plain text: its paragraphs kept, its Markdown marks left out', async () => {
+    const info = { ...(FULL.book_info as JsonMap), description: '适合**通勤**时听。\n\n- 每章十分钟左右\n- 附带练习' };
+    await showing({ ...FULL, book_info: info });
+    expect(screen.getByText('适合通勤时听。\n\n每章十分钟左右\n附带练习')).toBeTruthy();
+  });
+
   it('shows an intro equal to the description once, under "推荐语"', async () => {
     const info = { ...(FULL.book_info as JsonMap), intro: '一本关于情绪的书。' };
     await showing({ ...FULL, book_info: info });

@@ -7,6 +7,7 @@ import { ActivityIndicator, Text, TouchableRipple } from 'react-native-paper';
 import { BookRouteHelpers, pathSegment } from '@/app/router/book_route_helpers';
 import { push } from '@/app/router/navigation';
 import { palette, useAppTheme } from '@/app/theme/app_theme';
+import { plainText } from '@/core/utils/plain_preview';
 import { accessGateProvider } from '@/features/auth/application/access_gate';
 import { EDGE_GAP, HorizontalBookRow } from '@/features/library/presentation/widgets/horizontal_book_row';
 import { playActionsProvider } from '@/features/player/application/play_actions';
@@ -159,7 +160,8 @@ function DetailBody({ detail, routeCardId }: { detail: BookDetail; routeCardId: 
               <Text style={[styles.link, { color: theme.colors.primary }]}>完整提要 &gt;</Text>
             </TouchableRipple>
           </View>
-          <Text style={styles.paragraph}>{detail.description}</Text>
+          {/* The description is the summary page's Markdown: here it is plain text. */}
+          <Text style={styles.paragraph}>{plainText(detail.description)}</Text>
         </View>
       ) : null}
 

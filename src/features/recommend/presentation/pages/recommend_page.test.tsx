@@ -100,6 +100,23 @@ describe('RecommendPage sections', () => {
     expect(pushed()).toEqual(['/book/1']);
   });
 
+  it.each<[string, RecommendFeed, string]>([
+    [
+      'an article card',
+      feedOf({ articles: [BookUseItem.fromJson({ id: 1, use_name: '共读', use_content: '## 为什么要做这个练习\n\n每天**五分钟**' })] }),
+      '为什么要做这个练习 每天五分钟',
+    ],
+    [
+      'the featured book',
+      feedOf({ picks: [plain('1', '书', { description: '# 推荐语\n- 每章十分钟', cover: 'https://c.example/1.jpg' })] }),
+      '推荐语 每章十分钟',
+    ],
+    ['a classic', feedOf({ classics: [plain('5', '雪落无声', { description: '*经典*之作\n> 冬夜' })] }), '经典之作 冬夜'],
+  ])('shows the Markdown text of %s without its marks', async (_, feed, shown) => {
+    await renderFeed(feed);
+    expect(screen.getByText(shown)).toBeTruthy();
+  });
+
   it.each<[string, string, string | undefined]>([
     ['a ranking opens its menu with its name', '畅听总榜', '/menu/21?title=%E7%95%85%E5%90%AC%E6%80%BB%E6%A6%9C'],
     ['a ranking without a menu does nothing', '口碑之选', undefined],

@@ -2,10 +2,11 @@ import { StyleSheet, View } from 'react-native';
 import { Surface, Text } from 'react-native-paper';
 
 import { useAppTheme } from '@/app/theme/app_theme';
+import { plainPreview } from '@/core/utils/plain_preview';
 import type { BookUseItem } from '@/features/book_detail/domain/book_detail';
 import { BookCover } from '@/shared/widgets/book_cover';
 
-/** The feed's articles as cards with their book; the cards do not open anything. */
+/** The feed's articles as cards with their book and a plain preview of their text; the cards do not open anything. */
 export function ArticleList({ items }: { items: readonly BookUseItem[] }) {
   const theme = useAppTheme();
   return (
@@ -17,7 +18,7 @@ export function ArticleList({ items }: { items: readonly BookUseItem[] }) {
           </Text>
           {item.content !== undefined && item.content !== '' ? (
             <Text variant="bodySmall" numberOfLines={3} style={{ color: theme.mutedTextColor }}>
-              {item.content}
+              {plainPreview(item.content)}
             </Text>
           ) : null}
           {item.bookName !== undefined && item.bookName !== '' ? (

@@ -4,6 +4,7 @@ import { Text, TouchableRipple } from 'react-native-paper';
 import { BookRouteHelpers } from '@/app/router/book_route_helpers';
 import { push } from '@/app/router/navigation';
 import { useAppTheme } from '@/app/theme/app_theme';
+import { plainPreview } from '@/core/utils/plain_preview';
 import { textForm } from '@/core/utils/text_form';
 import type { Book } from '@/features/library/domain/book';
 import { BookCover } from '@/shared/widgets/book_cover';
@@ -38,14 +39,17 @@ export function ClassicBookList({ books }: { books: readonly Book[] }) {
   );
 }
 
-/** A book's blurb as the service wrote it (blanks kept), in at most two lines; nothing without one. */
+/**
+ * A book's blurb as plain text, in at most two lines; nothing without one. A blurb of blanks only
+ * shows its blanks, as the service wrote them.
+ */
 export function Desc({ book }: { book: Book }) {
   const theme = useAppTheme();
   const text = textForm(book.raw.description);
   if (text === '') return null;
   return (
     <Text variant="bodySmall" numberOfLines={2} style={{ color: theme.mutedTextColor }} testID="book-desc">
-      {text}
+      {text.trim() === '' ? text : plainPreview(text)}
     </Text>
   );
 }

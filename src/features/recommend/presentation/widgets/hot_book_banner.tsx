@@ -5,6 +5,7 @@ import { Surface, Text, TouchableRipple } from 'react-native-paper';
 import { BookRouteHelpers } from '@/app/router/book_route_helpers';
 import { push } from '@/app/router/navigation';
 import { useAppTheme } from '@/app/theme/app_theme';
+import { plainPreview } from '@/core/utils/plain_preview';
 import { textForm } from '@/core/utils/text_form';
 import type { Book } from '@/features/library/domain/book';
 import { BookCover } from '@/shared/widgets/book_cover';
@@ -12,7 +13,7 @@ import { BookCover } from '@/shared/widgets/book_cover';
 /** The featured book's card at the top of the feed; a tap anywhere opens the book. */
 export function HotBookBanner({ book }: { book: Book }) {
   const theme = useAppTheme();
-  const blurb = textForm(book.raw.description).trim();
+  const blurb = plainPreview(textForm(book.raw.description));
   return (
     <Surface style={styles.card} elevation={1} testID="hot-book">
       <TouchableRipple
