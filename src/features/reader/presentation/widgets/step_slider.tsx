@@ -22,22 +22,32 @@ function stepValue(min: number, max: number, divisions: number, index: number): 
   return Math.round((min + ((max - min) * index) / divisions) * 1e6) / 1e6;
 }
 
-/** A horizontal slider that moves in fixed steps: a tap or a drag on the track picks the nearest step. */
+/**
+ * A horizontal slider that moves in fixed steps: a tap or a drag on the track picks the nearest
+ * step, and the accessibility actions move to the next step above or below. The value may lie
+ * between two steps (or outside the range): each step can still be picked from it.
+ */
 export function StepSlider({ min, max, divisions, value, onChange, testID, accessibilityLabel }: StepSliderProps) {
   const theme = useAppTheme();
   const clamped = Math.min(max, Math.max(min, value));
-  const indexOf = (v: number) => Math.round(((v - min) / (max - min || 1)) * divisions);
-  const index = indexOf(clamped);
+  const steps = Array.from({ length: divisions + 1 }, (_, index) => stepValue(min, max, divisions, index));
 
   const pick = (next: number) => {
-    const picked = stepValue(min, max, divisions, Math.min(divisions, Math.max(0, indexOf(next))));
-    if (picked !== stepValue(min, max, divisions, index)) onChange(picked);
+    const index = Math.round(((next - min) / (max - min || 1)) * divisions);
+    const picked = steps[Math.min(divisions, Math.max(0, index))]!;
+    // Compared with the value itself, not with the step it is drawn nearest to.
+    if (picked !== value) onChange(picked);
   };
 
   const onAction = (event: AccessibilityActionEvent) => {
-    const delta = event.nativeEvent.actionName === 'increment' ? 1 : event.nativeEvent.actionName === 'decrement' ? -1 : 0;
-    const next = Math.min(divisions, Math.max(0, index + delta));
-    if (delta !== 0 && next !== index) onChange(stepValue(min, max, divisions, next));
+    const action = event.nativeEvent.actionName;
+    const next =
+      action === 'increment'
+        ? steps.find((step) => step > value)
+        : action === 'decrement'
+          ? steps.findLast((step) => step < value)
+          : undefined;
+    if (next !== undefined) onChange(next);
   };
 
   return (
