@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 
-import { agreeToConsent, eventually, reloadApp, sliderBox } from './support/app_steps';
+import { agreeToConsent, eventually, longPress, reloadApp, sliderBox } from './support/app_steps';
 import { useBrowser, waitForApp } from './support/harness';
 
 const FIRST_LINE = '今天我们一起来听《情绪的重量》。';
@@ -69,4 +69,27 @@ describe('chapter reader', () => {
     await expectSettings();
     expect(pageErrors).toEqual([]);
   });
+
+  it('leaves full screen as it is on a long press on the text (how a phone selects it); a tap toggles it', async () => {
+    const { page, open, pageErrors } = browser.current();
+    await open('/read/1001');
+    await waitForApp(page);
+    await agreeToConsent(page);
+    const text = chapterText(page);
+    await text.waitFor();
+    const title = page.getByTestId('read-page').getByText('精读文稿', { exact: true });
+
+    // A point on the text's first line, which is on screen.
+    const box = (await text.boundingBox())!;
+    const point = { x: box.x + box.width / 2, y: box.y + 10 };
+
+    await longPress(page, point);
+    // Had the long press toggled full screen, this tap would bring the bar back.
+    await page.touchscreen.tap(point.x, point.y);
+    await title.waitFor({ state: 'detached' });
+    await page.touchscreen.tap(point.x, point.y);
+    await title.waitFor();
+    expect(pageErrors).toEqual([]);
+  });
 });
+

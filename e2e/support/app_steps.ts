@@ -45,6 +45,21 @@ export async function sliderBox(slider: Locator): Promise<{ x: number; y: number
   return box!;
 }
 
+/**
+ * Presses a finger on the point for `holdMs` and lifts it, with the browser's touch events (how a
+ * phone selects text or opens a menu).
+ */
+export async function longPress(page: Page, point: { x: number; y: number }, holdMs = 800): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+    await new Promise((resolve) => setTimeout(resolve, holdMs));
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  } finally {
+    await cdp.detach();
+  }
+}
+
 /** The navigation bar's tab with the label. */
 export function tab(page: Page, label: string) {
   // The bar draws each label twice (selected and not), so the tab is found by its role.

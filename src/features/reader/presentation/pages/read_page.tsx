@@ -71,6 +71,8 @@ interface ListGeometry {
 
 const keyOf = (_chapter: _ParsedChapter, index: number) => String(index);
 
+const keepFullscreen = () => {};
+
 /**
  * "精读文稿": a book's whole manuscript in one scrolling list of chapters (only the chapters near
  * the screen are laid out), with its contents, its display settings and the saving of the text as
@@ -224,7 +226,15 @@ export function ReadPage({ cardId }: ReadPageProps) {
   } else {
     body = (
       // The tap target is the whole list, so a tap below a short manuscript flips full screen too.
-      <Pressable testID="read-body" accessible={false} style={styles.fill} onPress={() => setFullscreen((f) => !f)}>
+      // A long press selects text and leaves full screen as it is: without a long-press handler,
+      // Pressable would take it for a tap when the finger lifts.
+      <Pressable
+        testID="read-body"
+        accessible={false}
+        style={styles.fill}
+        onPress={() => setFullscreen((f) => !f)}
+        onLongPress={keepFullscreen}
+      >
         <FlatList
           ref={listRef}
           testID="read-list"
