@@ -32,9 +32,12 @@ describe('chapter reader', () => {
     await page.getByText(FIRST_LINE).waitFor();
     await page.getByText('开篇：为什么要读这本书', { exact: true }).waitFor();
     const viewport = page.viewportSize()!;
-    // The title sits in the middle of the bar, whatever the actions beside it.
+    // The title sits as near the middle of the bar as the actions beside it allow, never under
+    // them (the widths where it is centred are in phone_widths.e2e.ts).
     const title = (await page.getByText('精读文稿', { exact: true }).boundingBox())!;
-    expect(Math.abs(title.x + title.width / 2 - viewport.width / 2)).toBeLessThan(2);
+    const download = (await page.getByTestId('read-download').boundingBox())!;
+    expect(title.x + title.width).toBeLessThanOrEqual(download.x);
+    expect(Math.abs(title.x + title.width / 2 - viewport.width / 2)).toBeLessThan(12);
     const last = page.getByText(LAST_CHAPTER, { exact: true });
     expect(await topOf(last)).toBeGreaterThan(viewport.height);
 

@@ -21,7 +21,8 @@ export function _mobileValid(text: string): boolean {
   return _mobileReg.test(text.trim());
 }
 
-const CODE_BUTTON_WIDTH = 120;
+/** Wide enough for "获取验证码" and the countdown alike, so the field beside it keeps its width. */
+const CODE_BUTTON_MIN_WIDTH = 120;
 const AGREEMENT_LABEL = '我已阅读并同意《用户协议》与《隐私政策》';
 
 /**
@@ -176,6 +177,7 @@ export function LoginPage() {
             onPress={() => sendCodeRun.run()}
             style={styles.codeButton}
             contentStyle={styles.codeButtonContent}
+            labelStyle={styles.codeButtonLabel}
           >
             {sendCodeRun.busy ? '' : countdown === 0 ? '获取验证码' : `${countdown}s`}
           </Button>
@@ -242,9 +244,10 @@ const styles = StyleSheet.create({
   field: { backgroundColor: 'transparent' },
   codeRow: { flexDirection: 'row', alignItems: 'center', marginTop: 16 },
   codeField: { flex: 1 },
-  // A fixed width: the field beside it keeps its width while the label turns into the countdown.
-  codeButton: { marginLeft: 12, borderRadius: 24, width: CODE_BUTTON_WIDTH },
+  // The label sets the width beyond the minimum (a larger font), so it is never cut.
+  codeButton: { marginLeft: 12, borderRadius: 24, minWidth: CODE_BUTTON_MIN_WIDTH },
   codeButtonContent: { height: 48 },
+  codeButtonLabel: { marginHorizontal: 16 },
   agreementRow: { flexDirection: 'row', alignItems: 'center', marginTop: 16 },
   agreementText: { flex: 1, fontSize: 13 },
   loginButton: { marginTop: 24, height: 50, borderRadius: 25, overflow: 'hidden' },

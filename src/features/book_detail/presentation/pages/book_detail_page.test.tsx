@@ -99,6 +99,10 @@ async function showing(map: JsonMap, cardId?: string) {
 }
 
 const press = (text: string) => act(async () => fireEvent.press(screen.getByText(text)));
+/** The podcast action draws its label in two words (a line breaks only between them): found by its name. */
+const PODCAST = '点击生成个人学习音频';
+const podcastButton = () => screen.queryByRole('button', { name: PODCAST });
+const pressPodcast = () => act(async () => fireEvent.press(podcastButton()!));
 /** A similar book, by the label of its item (its title also shows on the generated cover). */
 const pressBook = (title: string) => act(async () => fireEvent.press(screen.getByLabelText(title)));
 const pushed = () => jest.mocked(push).mock.calls.map((call) => call[0]);
@@ -176,7 +180,7 @@ describe('book detail sections', () => {
     ]) {
       expect(screen.getAllByText(text).length).toBeGreaterThan(0);
     }
-    expect(screen.queryByText('点击生成个人学习音频')).toBeNull();
+    expect(podcastButton()).toBeNull();
     // Similar books show no author line.
     expect(screen.queryByText('周以宁')).toBeNull();
   });
@@ -184,7 +188,7 @@ describe('book detail sections', () => {
   it('leaves out the sections a bare detail lacks, headings included', async () => {
     await showing(BARE);
     expect(screen.getByText('作者：未知作者')).toBeTruthy();
-    expect(screen.getByText('点击生成个人学习音频')).toBeTruthy();
+    expect(podcastButton()).toBeTruthy();
     expect(screen.getByText('本内容由 AI 生成')).toBeTruthy();
     for (const heading of ['推荐语', '简介', '你将获得', '主题目录', '还可以这样实践', '作者简介', '精彩选段', '喜欢这本书的人也在听']) {
       expect(screen.queryByText(heading)).toBeNull();
@@ -322,14 +326,14 @@ describe('book detail actions behind the login', () => {
 
   it('makes a podcast from a book whose audio is not ready', async () => {
     await showing(BARE);
-    await press('点击生成个人学习音频');
+    await pressPodcast();
     expect(pushed()).toEqual([`/podcast/topic?book_id=1004&name=${encodeURIComponent('自我关怀练习')}`]);
     expect(playBookById).not.toHaveBeenCalled();
   });
 
   it('leaves out a blank id from the podcast target', async () => {
     await showing({ book_info: { title: '无名之书' } }, ' ');
-    await press('点击生成个人学习音频');
+    await pressPodcast();
     expect(pushed()).toEqual([`/podcast/topic?name=${encodeURIComponent('无名之书')}`]);
   });
 
@@ -341,12 +345,12 @@ describe('book detail actions behind the login', () => {
 
   it.each([
     ['立即收听', FULL],
-    ['点击生成个人学习音频', BARE],
+    [PODCAST, BARE],
     ['与书对话', FULL],
   ])('"%s" without a login says "请先登录" and opens the login page only', async (button, map) => {
     loggedIn = false;
     await showing(map);
-    await press(button);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: button })));
     expect(messages()).toEqual(['请先登录']);
     expect(pushed()).toEqual(['/login']);
     expect(playBookById).not.toHaveBeenCalled();

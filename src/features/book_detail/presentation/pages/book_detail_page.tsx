@@ -27,6 +27,8 @@ type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 const GREY = palette.grey;
 const STAR = '#FFB300';
 const BULB = palette.amber;
+/** The podcast action's label, in the words a line may break between. */
+const PODCAST_LABEL = ['点击生成', '个人学习音频'] as const;
 const PREPARING_MESSAGE = '正在为你准备音频…';
 const PREPARING_MS = 800;
 
@@ -132,7 +134,7 @@ function DetailBody({ detail, routeCardId }: { detail: BookDetail; routeCardId: 
           variant="filled"
           height={48}
           icon={detail.audioReady ? 'play' : 'creation'}
-          label={detail.audioReady ? '立即收听' : '点击生成个人学习音频'}
+          label={detail.audioReady ? '立即收听' : PODCAST_LABEL}
           onPress={detail.audioReady ? () => listen.run() : makePodcast}
           busy={detail.audioReady && listen.busy}
           testID="book-detail-primary"
@@ -241,13 +243,14 @@ function DetailBody({ detail, routeCardId }: { detail: BookDetail; routeCardId: 
 
 /**
  * A half-width button of the two button rows. A label too long for one line (the podcast action
- * on a narrow phone) wraps to a second line instead of being cut.
+ * on a narrow phone) wraps to a second line instead of being cut; a label given as words breaks
+ * only between them, never inside a word.
  */
 function ActionButton(props: {
   variant: 'filled' | 'tonal' | 'outlined';
   height: number;
   icon: IconName;
-  label: string;
+  label: string | readonly string[];
   onPress: () => void;
   /** A request of the button is under way: it shows a spinner and takes no taps. */
   busy?: boolean;
@@ -261,12 +264,14 @@ function ActionButton(props: {
     outlined: { background: 'transparent', foreground: colors.primary, border: colors.outline },
   }[props.variant];
   const radius = props.height / 2;
+  const words = typeof props.label === 'string' ? [props.label] : props.label;
+  const labelStyle = [styles.actionButtonLabel, { color: look.foreground }];
   return (
     <View style={[styles.actionButton, { borderRadius: radius }]}>
       <TouchableRipple
         onPress={props.onPress}
         accessibilityRole="button"
-        accessibilityLabel={props.label}
+        accessibilityLabel={words.join('')}
         accessibilityState={{ busy }}
         aria-busy={busy}
         testID={props.testID}
@@ -283,9 +288,19 @@ function ActionButton(props: {
           ) : (
             <MaterialCommunityIcons name={props.icon} size={18} color={look.foreground} />
           )}
-          <Text numberOfLines={2} style={[styles.actionButtonLabel, { color: look.foreground }]}>
-            {props.label}
-          </Text>
+          {words.length === 1 ? (
+            <Text numberOfLines={2} style={labelStyle}>
+              {words[0]}
+            </Text>
+          ) : (
+            <View style={styles.actionButtonWords}>
+              {words.map((word) => (
+                <Text key={word} style={labelStyle}>
+                  {word}
+                </Text>
+              ))}
+            </View>
+          )}
         </View>
       </TouchableRipple>
     </View>
@@ -400,6 +415,7 @@ const styles = StyleSheet.create({
   actionButtonInner: { justifyContent: 'center', paddingHorizontal: 12 },
   actionButtonContent: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8 },
   actionButtonLabel: { flexShrink: 1, fontSize: 14, lineHeight: 18, fontWeight: '500', textAlign: 'center' },
+  actionButtonWords: { flexShrink: 1, flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center' },
   notice: { fontSize: 11, marginTop: 12 },
   headingRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   sectionTitle: { fontWeight: '700', marginTop: 24, marginBottom: 10 },

@@ -59,6 +59,9 @@ const EASE_IN_OUT = Easing.bezier(0.42, 0, 0.58, 1);
 const JUMP_TRIES = 10;
 const JUMP_RETRY_MS = 50;
 
+/** The width a bar's back arrow or action takes, its margins included. */
+const BAR_SLOT = 52;
+
 /** Chapters laid out when the page opens; the rest follow as the list scrolls. */
 const INITIAL_CHAPTERS = 3;
 
@@ -267,9 +270,11 @@ export function ReadPage({ cardId }: ReadPageProps) {
       {fullscreen ? null : (
         <Appbar.Header mode="center-aligned" style={[styles.bar, { backgroundColor: colors.background }]}>
           {canPop() ? <Appbar.BackAction color={colors.text} onPress={pop} /> : null}
-          {/* Centred on the whole bar, not between the back arrow and the three actions. */}
+          {/* Centred on the whole bar where it has room: this spacer, as wide as the actions'
+              side is wider than the back arrow's, gives way when the bar is narrow, so the title
+              moves towards the back arrow instead of under the actions. */}
+          <View style={[styles.titleSpacer, { flexBasis: BAR_SLOT * 3 - (canPop() ? BAR_SLOT : 0) }]} />
           <Appbar.Content title="精读文稿" color={colors.text} style={styles.title} />
-          <View style={styles.fill} />
           <AppBarAction
             tooltip="下载文字"
             icon={saving ? ({ size, color }) => <ActivityIndicator size={size} color={color} /> : 'tray-arrow-down'}
@@ -322,15 +327,8 @@ function chapterCell(tops: Map<number, number>) {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   bar: { elevation: 0 },
-  title: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    top: 0,
-    bottom: 0,
-    justifyContent: 'center',
-    alignItems: 'center',
-    pointerEvents: 'none',
-  },
+  titleSpacer: { flexGrow: 0, flexShrink: 1 },
+  // The title never shrinks: a shrinking title shares the shortfall with the spacer and is cut.
+  title: { flexGrow: 1, flexShrink: 0, flexBasis: 'auto', paddingHorizontal: 0, alignItems: 'center' },
   listContent: { paddingLeft: 20, paddingRight: 20, paddingBottom: 48 },
 });

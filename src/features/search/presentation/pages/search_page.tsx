@@ -165,7 +165,16 @@ function HistoryView({ history, onRun, onClear }: { history: readonly string[]; 
       </View>
       <View style={styles.chips}>
         {history.map((entry, i) => (
-          <Chip key={`${i}:${entry}`} compact onPress={() => onRun(entry)} style={styles.chip} testID="search-history-chip">
+          // A long entry ends in an ellipsis at the screen's edge; its tap still runs all of it.
+          <Chip
+            key={`${i}:${entry}`}
+            compact
+            onPress={() => onRun(entry)}
+            ellipsizeMode="tail"
+            style={styles.chip}
+            textStyle={styles.chipText}
+            testID="search-history-chip"
+          >
             {entry}
           </Chip>
         ))}
@@ -188,4 +197,5 @@ const styles = StyleSheet.create({
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   // A long entry (a suggestion taken as it came) is cut on one line inside the page's width.
   chip: { maxWidth: '100%' },
+  chipText: { flexShrink: 1 },
 });
