@@ -1,4 +1,5 @@
 import {
+  agreeToConsent,
   bookTile,
   bottomOf,
   eventually,
@@ -9,7 +10,7 @@ import {
   tab,
   waitForPath,
 } from './support/app_steps';
-import { requestsSeen, useBrowser } from './support/harness';
+import { requestsSeen, useBrowser, waitForApp } from './support/harness';
 
 const PLAYED_BOOK = '陪孩子度过青春期';
 const KEYBOARD_HEIGHT = 300;
@@ -84,6 +85,49 @@ describe('home chat', () => {
     // player). The browser's media session fetches the artwork itself, apart from the page.
     expect(coverImages.length).toBeGreaterThan(6);
     expect(coverImages).toEqual([...new Set(coverImages)]);
+    expect(pageErrors).toEqual([]);
+  });
+
+  it('grows its field with the wish from one line to four, then scrolls it, without a focus ring', async () => {
+    const { page, open, pageErrors } = browser.current();
+    await page.setViewportSize({ width: 360, height: 780 });
+    await open('/home');
+    await waitForApp(page);
+    await agreeToConsent(page);
+    const input = page.getByTestId('home-chat-input');
+    await input.tap();
+    const field = () =>
+      input.evaluate((el) => {
+        const style = getComputedStyle(el);
+        return {
+          height: el.getBoundingClientRect().height,
+          lineHeight: parseFloat(style.lineHeight),
+          scrolls: el.scrollHeight > el.clientHeight + 1,
+          ring: style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) > 0,
+        };
+      });
+    const oneLine = await field();
+    expect(oneLine.ring).toBe(false);
+    const lines = async () => {
+      const now = await field();
+      return Math.round((now.height - oneLine.height) / oneLine.lineHeight) + 1;
+    };
+
+    // About 16 characters a line at this width; the whole wish takes six lines.
+    const wish = '我想找一本关于在城市里慢慢生活、学会和焦虑相处、也能给孩子讲的温暖的书，最好还能边听边做练习，每天十分钟就好，听完以后还想和朋友们一起讨论书里的故事';
+    for (const [text, expected] of [
+      ['一本书', 1],
+      [wish.slice(0, 24), 2],
+      [wish.slice(0, 40), 3],
+      [wish.slice(0, 56), 4],
+      [wish, 4],
+      ['', 1],
+    ] as const) {
+      await input.fill(text);
+      await eventually(async () => (await lines()) === expected, `"${text}" takes ${expected} lines`);
+    }
+    await input.fill(wish);
+    await eventually(async () => (await field()).scrolls, 'a wish beyond four lines scrolls in the field');
     expect(pageErrors).toEqual([]);
   });
 });

@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppTheme } from '@/app/theme/app_theme';
 import { clampChars } from '@/core/utils/text_length';
+import { NO_FOCUS_RING } from '@/shared/widgets/no_focus_ring';
 
 /** The longest question the field takes, in characters (code points). */
 export const MAX_QUESTION_LENGTH = 300;
@@ -43,7 +44,7 @@ export function ChatInputBar({ value, onChangeText, onSend, sending }: ChatInput
         enterKeyHint="send"
         submitBehavior="submit"
         onSubmitEditing={onSend}
-        style={[styles.field, { backgroundColor: theme.colors.surfaceVariant, color: theme.colors.onSurface }]}
+        style={[styles.field, NO_FOCUS_RING, { backgroundColor: theme.colors.surfaceVariant, color: theme.colors.onSurface }]}
       />
       <Button testID="book-chat-send" mode="contained" disabled={sending} onPress={onSend} style={styles.button}>
         发送

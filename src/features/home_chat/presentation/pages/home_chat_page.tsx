@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useRef, useState, type ComponentProps } from 'react';
-import { Keyboard, Platform, Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
+import { Keyboard, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Chip, Divider, IconButton, Text } from 'react-native-paper';
 
 import { BookRouteHelpers } from '@/app/router/book_route_helpers';
@@ -18,6 +18,7 @@ import { useAsyncValue } from '@/shared/hooks/use_async_value';
 import { useOneRun } from '@/shared/hooks/use_one_run';
 import { useScrollToEnd } from '@/shared/hooks/use_scroll_to_end';
 import { AppBarAction } from '@/shared/widgets/app_bar_action';
+import { GrowingTextInput } from '@/shared/widgets/growing_text_input';
 import { KeyboardAvoidingPage } from '@/shared/widgets/keyboard_avoiding_page';
 
 import { aiMsg, questionOf, userMsg, type _Msg } from '../../domain/msg';
@@ -202,13 +203,13 @@ export function HomeChatPage() {
           </Chip>
         </View>
         <View style={styles.inputRow}>
-          <TextInput
+          <GrowingTextInput
             testID="home-chat-input"
             value={input}
             onChangeText={(text) => setInput(clampChars(text, WISH_MAX_CHARS))}
             placeholder="请输入书名/喜好/心情..."
             placeholderTextColor={GREY}
-            multiline
+            maxLines={4}
             // The send key sends instead of starting a new line.
             submitBehavior="submit"
             blurOnSubmit={Platform.OS === 'web'}
@@ -425,15 +426,15 @@ const styles = StyleSheet.create({
   pdfRow: { flexDirection: 'row', justifyContent: 'flex-end', marginBottom: 6 },
   pdfChip: { backgroundColor: PDF_CHIP },
   inputRow: { flexDirection: 'row', alignItems: 'flex-end' },
+  // One line is 42 high, four lines 102.
   field: {
     flex: 1,
-    minHeight: 42,
-    maxHeight: 100,
     borderRadius: 21,
     paddingHorizontal: 16,
-    paddingTop: 10,
-    paddingBottom: 10,
+    paddingTop: 11,
+    paddingBottom: 11,
     fontSize: 15,
+    lineHeight: 20,
     color: DARK,
   },
   sendBusy: {

@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useAtomValue } from 'jotai';
 import { useRef, useState } from 'react';
-import { FlatList, Platform, ScrollView, StyleSheet, TextInput, View, type TextStyle } from 'react-native';
+import { FlatList, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 import { Appbar, Button, Chip, Divider, Text, TouchableRipple } from 'react-native-paper';
 
 import { BookRouteHelpers } from '@/app/router/book_route_helpers';
@@ -14,13 +14,10 @@ import { EmptyView } from '@/shared/widgets/empty_view';
 import { ErrorRetryView } from '@/shared/widgets/error_retry_view';
 import { KeyboardAvoidingPage } from '@/shared/widgets/keyboard_avoiding_page';
 import { LoadingView } from '@/shared/widgets/loading_view';
+import { NO_FOCUS_RING } from '@/shared/widgets/no_focus_ring';
 
 import type { SearchState } from '../../domain/search_state';
 import { SEARCH_MAX_CHARS, searchControllerProvider, searchNotifierProvider } from '../controllers/search_notifier';
-
-// The field is the bar's title, without a border: no focus ring in the web build either (the
-// browser's own ring ignores a zero width, so its style is turned off; the type has no "none").
-const NO_FOCUS_OUTLINE = (Platform.OS === 'web' ? { outlineStyle: 'none' } : {}) as TextStyle;
 
 /**
  * Search by name, author or theme: suggestions while typing, the found books after a submit, and
@@ -57,10 +54,11 @@ export function SearchPage() {
     <KeyboardAvoidingPage>
       <Appbar.Header style={{ backgroundColor: bar.backgroundColor }}>
         {canPop() ? <Appbar.BackAction color={bar.foregroundColor} onPress={pop} /> : null}
+        {/* The field is the bar's title, without a border and without a focus ring. */}
         <TextInput
           ref={field}
           testID="search-field"
-          style={[styles.field, NO_FOCUS_OUTLINE, { color: bar.foregroundColor }, canPop() ? null : styles.fieldAlone]}
+          style={[styles.field, NO_FOCUS_RING, { color: bar.foregroundColor }, canPop() ? null : styles.fieldAlone]}
           placeholder="搜索书名 / 作者 / 主题"
           placeholderTextColor={theme.mutedTextColor}
           value={text}
