@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 
-import { agreeToConsent, eventually, longPress, reloadApp, sliderBox } from './support/app_steps';
+import { agreeToConsent, eventually, logIn, longPress, reloadApp, sliderBox } from './support/app_steps';
 import { useBrowser, waitForApp } from './support/harness';
 
 const FIRST_LINE = '今天我们一起来听《情绪的重量》。';
@@ -14,6 +14,12 @@ async function topOf(locator: Locator): Promise<number | null> {
 
 async function styleOf(locator: Locator, property: 'fontSize' | 'backgroundColor' | 'color'): Promise<string> {
   return locator.evaluate((el, p) => getComputedStyle(el)[p], property);
+}
+
+/** A tap above the open sheet closes it. */
+async function closeSheet(page: Page): Promise<void> {
+  await page.mouse.click(page.viewportSize()!.width / 2, 80);
+  await page.getByTestId('bottom-sheet').waitFor({ state: 'detached' });
 }
 
 /** The plain text of the first chapter that is not a dialogue script. */
@@ -54,9 +60,7 @@ describe('chapter reader', () => {
     await page.mouse.click(box.x + box.width - 4, box.y + box.height / 2);
     await eventually(async () => (await page.getByTestId('reader-font-size-label').textContent()) === '28', 'font size 28');
     await page.getByTestId('reader-night-mode').click();
-    // A tap above the sheet closes it.
-    await page.mouse.click(viewport.width / 2, 80);
-    await page.getByTestId('bottom-sheet').waitFor({ state: 'detached' });
+    await closeSheet(page);
 
     const expectSettings = async () => {
       await eventually(async () => (await styleOf(chapterText(page), 'fontSize')) === '28px', 'a 28 px text');
@@ -70,6 +74,65 @@ describe('chapter reader', () => {
     await reloadApp(page);
     await page.getByText(FIRST_LINE).waitFor();
     await expectSettings();
+    expect(pageErrors).toEqual([]);
+  });
+
+  it('turns its settings sheet dark at night and shows its messages light, the day look coming back with the switch', async () => {
+    const { page, open, pageErrors } = browser.current();
+    await logIn(page, open);
+    await open('/read/1001');
+    await waitForApp(page);
+    await chapterText(page).waitFor();
+    const sheetColour = () => styleOf(page.getByTestId('bottom-sheet-surface'), 'backgroundColor');
+
+    await page.getByTestId('read-settings').click();
+    const day = await sheetColour();
+    await page.getByTestId('reader-night-mode').click();
+    await eventually(async () => (await sheetColour()) === 'rgb(38, 38, 38)', 'a dark sheet');
+    expect(await styleOf(page.getByTestId('bottom-sheet').getByText('夜间模式'), 'color')).toBe('rgb(200, 200, 200)');
+    await closeSheet(page);
+
+    await page.getByTestId('read-download').click();
+    await page.getByText('已下载，去「我下载」导出 TXT').waitFor();
+    const message = page.getByTestId('snack-bar');
+    expect(await styleOf(message, 'backgroundColor')).toBe('rgb(223, 228, 221)');
+
+    await page.getByTestId('read-settings').click();
+    await page.getByTestId('reader-night-mode').click();
+    await eventually(async () => (await sheetColour()) === day, 'the day sheet again');
+    await closeSheet(page);
+    await page.getByTestId('read-download').click();
+    await eventually(async () => (await styleOf(message, 'backgroundColor')) === 'rgb(44, 50, 45)', 'a dark message by day');
+    expect(pageErrors).toEqual([]);
+  });
+
+  it('keeps the paragraph at the top of the screen there when the font size changes', async () => {
+    const { page, open, pageErrors } = browser.current();
+    await page.setViewportSize({ width: 360, height: 780 });
+    await open('/read/1004');
+    await waitForApp(page);
+    await agreeToConsent(page);
+    const list = page.getByTestId('read-list');
+    await page.getByTestId('read-chapter-0').waitFor();
+    const area = (await list.boundingBox())!;
+    // Two and a half screens into the manuscript.
+    await page.mouse.move(area.x + area.width / 2, area.y + area.height / 2);
+    await page.mouse.wheel(0, area.height * 2.5);
+    await eventually(async () => (await list.evaluate((el) => el.scrollTop)) > area.height * 2, 'the list scrolled');
+    const read = await paragraphAt(page, area.x + 24, area.y + 4);
+
+    await page.getByTestId('read-settings').click();
+    const slider = page.getByTestId('reader-font-size');
+    const box = await sliderBox(slider);
+    await page.touchscreen.tap(box.x + box.width - 4, box.y + box.height / 2);
+    await eventually(async () => (await page.getByTestId('reader-font-size-label').textContent()) === '28', 'font size 28');
+    await closeSheet(page);
+
+    await eventually(async () => {
+      const place = await paragraphBox(page, read);
+      // Still where the reader was: across the top of the list or in its upper third.
+      return place !== null && place.bottom > area.y && place.top < area.y + area.height / 3;
+    }, `the paragraph "${read.text.slice(0, 12)}…" of ${read.chapter} is still at the top of the screen`);
     expect(pageErrors).toEqual([]);
   });
 
@@ -96,3 +159,44 @@ describe('chapter reader', () => {
   });
 });
 
+/** A paragraph of the manuscript: its chapter's test id and its text (between blank lines). */
+interface Paragraph {
+  chapter: string;
+  text: string;
+}
+
+/** The paragraph drawn at the point. */
+function paragraphAt(page: Page, x: number, y: number): Promise<Paragraph> {
+  return page.evaluate(
+    ([px, py]) => {
+      const caret = document.caretRangeFromPoint(px!, py!);
+      const node = caret?.startContainer;
+      if (caret === null || node === undefined || node.nodeType !== Node.TEXT_NODE) throw new Error('no text at the point');
+      const chapter = node.parentElement!.closest('[data-testid^="read-chapter-"]')!.getAttribute('data-testid')!;
+      const text = node.textContent ?? '';
+      const start = text.lastIndexOf('\n\n', caret.startOffset);
+      const end = text.indexOf('\n\n', caret.startOffset);
+      return { chapter, text: text.slice(start < 0 ? 0 : start + 2, end < 0 ? text.length : end) };
+    },
+    [x, y],
+  );
+}
+
+/** Where the paragraph is drawn, or null when its chapter is not laid out. */
+function paragraphBox(page: Page, paragraph: Paragraph): Promise<{ top: number; bottom: number } | null> {
+  return page.evaluate(({ chapter, text }) => {
+    const cell = document.querySelector(`[data-testid="${chapter}"]`);
+    if (cell === null) return null;
+    const walker = document.createTreeWalker(cell, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+      const at = node.textContent?.indexOf(text) ?? -1;
+      if (at < 0) continue;
+      const range = document.createRange();
+      range.setStart(node, at);
+      range.setEnd(node, at + text.length);
+      const rect = range.getBoundingClientRect();
+      return { top: rect.top, bottom: rect.bottom };
+    }
+    return null;
+  }, paragraph);
+}

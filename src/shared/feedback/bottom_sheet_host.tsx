@@ -11,11 +11,22 @@ import { openOverlay, useBackButtonForOverlays } from './overlay_back';
 /** Builds the content of a sheet; `close` closes it. */
 export type BottomSheetBuilder = (close: () => void) => ReactNode;
 
+export interface BottomSheetOptions {
+  /**
+   * The sheet's background, when it is not the theme's surface (a sheet over a dark page). A
+   * hook: the sheet calls it while shown, so the colour follows what it reads.
+   */
+  useBackground?: () => string | undefined;
+}
+
 interface SheetEntry {
   id: number;
   build: BottomSheetBuilder;
   close: () => void;
+  useBackground: () => string | undefined;
 }
+
+const themeSurface = () => undefined;
 
 const shown = createHostStore<SheetEntry | null>(null);
 let nextId = 1;
@@ -25,7 +36,7 @@ let nextId = 1;
  * back button, the browser's back) closes it, and the page stays. A sheet already shown is closed
  * first. The promise completes when the sheet closes.
  */
-export function showBottomSheet(build: BottomSheetBuilder): Promise<void> {
+export function showBottomSheet(build: BottomSheetBuilder, options: BottomSheetOptions = {}): Promise<void> {
   shown.get()?.close();
   return new Promise((resolve) => {
     const id = nextId++;
@@ -38,7 +49,7 @@ export function showBottomSheet(build: BottomSheetBuilder): Promise<void> {
       resolve();
     };
     const release = openOverlay(close);
-    shown.set({ id, build, close });
+    shown.set({ id, build, close, useBackground: options.useBackground ?? themeSurface });
   });
 }
 
@@ -65,13 +76,15 @@ export function BottomSheetHost() {
 function SheetModal({ entry }: { entry: SheetEntry }) {
   const theme = useAppTheme();
   const { bottom } = useSafeAreaInsets();
+  // The same hook for the whole life of this view: a new sheet is a new view (its key).
+  const background = entry.useBackground() ?? theme.colors.surface;
   return (
     <Modal
       visible
       onDismiss={entry.close}
       testID="bottom-sheet"
       style={styles.wrapper}
-      contentContainerStyle={[styles.sheet, { backgroundColor: theme.colors.surface, paddingBottom: bottom + 8 }]}
+      contentContainerStyle={[styles.sheet, { backgroundColor: background, paddingBottom: bottom + 8 }]}
     >
       {entry.build(entry.close)}
     </Modal>

@@ -1,11 +1,13 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
-import { BackHandler, DeviceEventEmitter, Text } from 'react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { BackHandler, DeviceEventEmitter, StyleSheet, Text } from 'react-native';
+
+import { AppTheme, SEED_SCHEME } from '@/app/theme/app_theme';
 
 import { renderWithTheme } from '../../../test/render_with_theme';
 
 import { BottomSheetHost, closeBottomSheet, showBottomSheet } from './bottom_sheet_host';
 import { closeAppDialogs, DialogHost, showAppDialog } from './dialog_host';
-import { hideSnackBar, showSnackBar, SnackBarHost } from './snack_bar_host';
+import { hideSnackBar, showSnackBar, SnackBarHost, useSnackBarOverDarkPage } from './snack_bar_host';
 
 describe('SnackBarHost', () => {
   afterEach(() => act(() => hideSnackBar()));
@@ -46,6 +48,41 @@ describe('SnackBarHost', () => {
     });
     fireEvent.press(screen.getByText('查看'));
     expect(onPress).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('SnackBarHost over a dark page', () => {
+  afterEach(() => act(() => hideSnackBar()));
+
+  function DarkPage({ active }: { active: boolean }) {
+    useSnackBarOverDarkPage(active);
+    return null;
+  }
+
+  const look = () => {
+    const bar = screen.getByTestId('snack-bar');
+    return [StyleSheet.flatten(bar.props.style).backgroundColor, StyleSheet.flatten(within(bar).getByText('已下载').props.style).color];
+  };
+  const DARK_BAR = [AppTheme.light.colors.inverseSurface, AppTheme.light.colors.inverseOnSurface];
+  const LIGHT_BAR = [SEED_SCHEME.surfaceContainerHighest, SEED_SCHEME.inverseSurface];
+
+  it('shows light snack bars while a dark page is on screen, and dark ones otherwise', () => {
+    const withPage = (active: boolean) => (
+      <>
+        <DarkPage active={active} />
+        <SnackBarHost />
+      </>
+    );
+    const view = renderWithTheme(withPage(false));
+    act(() => {
+      showSnackBar('已下载');
+    });
+    expect(look()).toEqual(DARK_BAR);
+    view.rerender(withPage(true));
+    expect(look()).toEqual(LIGHT_BAR);
+    // The page leaves the screen.
+    view.rerender(<SnackBarHost />);
+    expect(look()).toEqual(DARK_BAR);
   });
 });
 

@@ -2,6 +2,8 @@ import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
+import { SEED_SCHEME, useAppTheme } from '@/app/theme/app_theme';
+
 import { createHostStore } from './host_store';
 
 /** How long a snack bar stays when the caller names no duration. */
@@ -51,6 +53,21 @@ export function useSnackBarClearance(height: number, active: boolean): void {
   }, [height, active]);
 }
 
+/** Whether the page on screen is dark (the reader at night): snack bars then take light colours. */
+const overDarkPage = createHostStore(false);
+
+/**
+ * Gives snack bars light colours while `active`: on a dark page the usual dark bar would hardly
+ * show. Their colours follow the page as it changes, and go back when it leaves the screen.
+ */
+export function useSnackBarOverDarkPage(active: boolean): void {
+  useEffect(() => {
+    if (!active) return;
+    overDarkPage.set(true);
+    return () => overDarkPage.set(false);
+  }, [active]);
+}
+
 function hideEntry(id: number): void {
   const current = shown.get();
   if (current !== null && current.id === id && current.visible) {
@@ -85,8 +102,10 @@ export function hideSnackBar(): void {
  * (inside the navigation tree, under the Paper provider).
  */
 export function SnackBarHost() {
+  const theme = useAppTheme();
   const entry = shown.use();
   const bottom = clearance.use();
+  const light = overDarkPage.use();
   if (entry === null) return null;
   const endless = !Number.isFinite(entry.durationMs);
   return (
@@ -101,6 +120,13 @@ export function SnackBarHost() {
         onDismiss={() => hideEntry(entry.id)}
         onIconPress={endless ? () => hideEntry(entry.id) : undefined}
         action={entry.action}
+        // The dark scheme's snack bar: the light surface, the dark text, the primary action.
+        theme={
+          light
+            ? { colors: { inverseSurface: SEED_SCHEME.surfaceContainerHighest, inverseOnSurface: SEED_SCHEME.inverseSurface, inversePrimary: theme.colors.primary } }
+            : undefined
+        }
+        testID="snack-bar"
       >
         {entry.message}
       </Snackbar>

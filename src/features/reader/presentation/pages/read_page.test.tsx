@@ -1,8 +1,9 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Provider } from 'jotai';
 import { FlatList, StyleSheet } from 'react-native';
 
 import { push } from '@/app/router/navigation';
+import { AppTheme } from '@/app/theme/app_theme';
 import { NetworkException } from '@/core/network/app_exception';
 import { Failure, Success, type ApiResult } from '@/core/network/api_result';
 import { BoxFolder } from '@/core/storage/box';
@@ -17,6 +18,7 @@ import { showSnackBar } from '@/shared/feedback/snack_bar_host';
 import { appStore } from '../../../../../test/app_store';
 import { renderWithTheme } from '../../../../../test/render_with_theme';
 import { READER_PREFS_KEY } from '../../domain/reader_prefs';
+import { readerPrefsNotifierProvider } from '../controllers/reader_prefs_provider';
 import { ReadPage } from './read_page';
 
 jest.mock('@/app/router/navigation');
@@ -186,6 +188,23 @@ describe('ReadPage', () => {
     expect(kvStore.get(READER_PREFS_KEY, 'text')).toBe('{"fontSize":20.0,"lineHeight":1.8,"nightMode":true}');
     // The list lays out the changed rows in a batch of its own.
     await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+  });
+
+  it.each([
+    ['settings', 'read-settings', '夜间模式'],
+    ['contents', 'read-contents', '第二章'],
+  ])('turns its %s sheet dark in night mode, and back with the switch', async (_, button, text) => {
+    const { store } = await renderPage({ prefs: '{"fontSize":18.0,"lineHeight":1.9,"nightMode":true}' });
+    await screen.findByText('她先说');
+    fireEvent.press(screen.getByTestId(button));
+    const sheet = screen.getByTestId('bottom-sheet-surface');
+    const look = () => [
+      StyleSheet.flatten(sheet.props.style).backgroundColor,
+      StyleSheet.flatten(within(sheet).getByText(text).props.style).color,
+    ];
+    expect(look()).toEqual(['#262626', '#C8C8C8']);
+    act(() => store.get(readerPrefsNotifierProvider).toggleNight());
+    expect(look()).toEqual([AppTheme.light.colors.surface, undefined]);
   });
 
   it('keeps the AI notice dark in night mode', async () => {

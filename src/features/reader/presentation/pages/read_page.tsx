@@ -25,12 +25,13 @@ import {
 import { Appbar } from 'react-native-paper';
 
 import { canPop, pop, push } from '@/app/router/navigation';
+import { usePageFocused } from '@/app/router/use_page_focused';
 import { accessGateProvider } from '@/features/auth/application/access_gate';
 import { bookDetailProvider } from '@/features/book_detail/presentation/controllers/book_detail_provider';
 import { TextDownloadService, textDownloadServiceProvider } from '@/features/download/application/text_download_service';
 import { textDownloadsProvider } from '@/features/download/presentation/controllers/text_downloads_provider';
 import { showBottomSheet } from '@/shared/feedback/bottom_sheet_host';
-import { showSnackBar } from '@/shared/feedback/snack_bar_host';
+import { showSnackBar, useSnackBarOverDarkPage } from '@/shared/feedback/snack_bar_host';
 import { useAsyncValue } from '@/shared/hooks/use_async_value';
 import { useOneRun } from '@/shared/hooks/use_one_run';
 import { AppBarAction } from '@/shared/widgets/app_bar_action';
@@ -41,6 +42,7 @@ import { LoadingView } from '@/shared/widgets/loading_view';
 import { _ParsedChapter } from '../../domain/parsed_chapter';
 import { clampNumber } from '../../domain/reader_prefs';
 import { readerPrefsProvider } from '../controllers/reader_prefs_provider';
+import { ChapterLayout } from '../controllers/chapter_layout';
 import { ChapterItem } from '../widgets/chapter_item';
 import { ContentsSheet } from '../widgets/contents_sheet';
 import { readerColors } from '../widgets/reader_colors';
@@ -76,6 +78,11 @@ const keyOf = (_chapter: _ParsedChapter, index: number) => String(index);
 
 const keepFullscreen = () => {};
 
+/** The background of the page's sheets: it turns with night mode while a sheet is open. */
+function useSheetBackground(): string | undefined {
+  return readerColors(useAtomValue(readerPrefsProvider)).sheet?.background;
+}
+
 /**
  * "精读文稿": a book's whole manuscript in one scrolling list of chapters (only the chapters near
  * the screen are laid out), with its contents, its display settings and the saving of the text as
@@ -89,6 +96,8 @@ export function ReadPage({ cardId }: ReadPageProps) {
   const colors = readerColors(prefs);
   const [fullscreen, setFullscreen] = useState(false);
   const [chapters, setChapters] = useState<_ParsedChapter[] | null>(null);
+  const focused = usePageFocused();
+  useSnackBarOverDarkPage(prefs.nightMode && focused);
 
   // The chapters are parsed once, on the first build whose detail has any.
   if (chapters === null && detail.state === 'data' && detail.data.chapters.length > 0) {
@@ -105,22 +114,24 @@ export function ReadPage({ cardId }: ReadPageProps) {
 
   const listRef = useRef<FlatList<_ParsedChapter> | null>(null);
   const geometry = useRef<ListGeometry>({ offset: 0, height: 0, contentHeight: 0 });
-  /** The top of each laid-out chapter in the list's content, as its cell last reported it. */
-  const [chapterTops] = useState(() => new Map<number, number>());
-  // A change of size or top margin moves every chapter: tops kept for chapters off the screen
-  // would be wrong, and the ones on it report again.
+  /** The laid-out chapters' places, as their cells last reported them. */
+  const [layout] = useState(() => new ChapterLayout());
+  // A change of size or top margin moves every chapter: the text at the list's top is held
+  // there, and the places of chapters off the screen, which would be wrong, are forgotten (the
+  // ones on it report again).
   useLayoutEffect(() => {
-    chapterTops.clear();
-  }, [chapterTops, prefs.fontSize, prefs.lineHeight, fullscreen]);
+    layout.relayout(geometry.current.offset);
+  }, [layout, prefs.fontSize, prefs.lineHeight, fullscreen]);
 
   const animation = useRef<number | null>(null);
   const retry = useRef<ReturnType<typeof setTimeout> | null>(null);
   const stopJump = useCallback(() => {
+    layout.release();
     if (animation.current !== null) cancelAnimationFrame(animation.current);
     animation.current = null;
     if (retry.current !== null) clearTimeout(retry.current);
     retry.current = null;
-  }, []);
+  }, [layout]);
   useEffect(() => stopJump, [stopJump]);
 
   const animateTo = useCallback((target: number) => {
@@ -148,7 +159,7 @@ export function ReadPage({ cardId }: ReadPageProps) {
         const list = listRef.current;
         if (list === null) return;
         const g = geometry.current;
-        const top = chapterTops.get(index);
+        const top = layout.topOf(index);
         if (top !== undefined) {
           const maxOffset = Math.max(0, g.contentHeight - g.height);
           animateTo(clampNumber(top - g.height * JUMP_ALIGNMENT, 0, maxOffset));
@@ -160,7 +171,7 @@ export function ReadPage({ cardId }: ReadPageProps) {
       };
       attempt(JUMP_TRIES);
     },
-    [animateTo, stopJump, chapterTops],
+    [animateTo, stopJump, layout],
   );
 
   // The list cannot scroll to a chapter beyond the ones it has measured: go as far as the
@@ -169,7 +180,15 @@ export function ReadPage({ cardId }: ReadPageProps) {
     listRef.current?.scrollToOffset({ offset: info.averageItemLength * info.index, animated: false });
   }, []);
 
-  const CellRenderer = useMemo(() => chapterCell(chapterTops), [chapterTops]);
+  // A held reading place is brought back to the top once its chapter is laid out anew.
+  useEffect(
+    () =>
+      layout.scrollWith((offset) => {
+        listRef.current?.scrollToOffset({ offset, animated: false });
+      }),
+    [layout],
+  );
+  const CellRenderer = useMemo(() => chapterCell(layout), [layout]);
 
   const renderItem = useCallback<ListRenderItem<_ParsedChapter>>(
     ({ item, index }) => (
@@ -182,19 +201,22 @@ export function ReadPage({ cardId }: ReadPageProps) {
 
   const openContents = () => {
     if (chapters === null) return;
-    void showBottomSheet((close) => (
-      <ContentsSheet
-        chapters={chapters}
-        onPick={(index) => {
-          close();
-          jumpTo(index);
-        }}
-      />
-    ));
+    void showBottomSheet(
+      (close) => (
+        <ContentsSheet
+          chapters={chapters}
+          onPick={(index) => {
+            close();
+            jumpTo(index);
+          }}
+        />
+      ),
+      { useBackground: useSheetBackground },
+    );
   };
 
   const openSettings = () => {
-    void showBottomSheet(() => <ReaderSettingsSheet />);
+    void showBottomSheet(() => <ReaderSettingsSheet />, { useBackground: useSheetBackground });
   };
 
   // One save at a time: further taps are ignored until it ends.
@@ -251,6 +273,7 @@ export function ReadPage({ cardId }: ReadPageProps) {
           scrollEventThrottle={16}
           onScroll={(e: NativeSyntheticEvent<NativeScrollEvent>) => {
             geometry.current.offset = e.nativeEvent.contentOffset.y;
+            layout.scrolled(geometry.current.offset);
           }}
           onScrollBeginDrag={stopJump}
           onScrollToIndexFailed={onScrollToIndexFailed}
@@ -307,15 +330,15 @@ interface ChapterCellProps {
   children?: ReactNode;
 }
 
-/** The list's cell of a chapter: it passes its layout on to the list and keeps the chapter's top in `tops`. */
-function chapterCell(tops: Map<number, number>) {
+/** The list's cell of a chapter: it passes its layout on to the list and reports the chapter's place. */
+function chapterCell(layout: ChapterLayout) {
   return function ChapterCell({ index, style, onLayout, children }: ChapterCellProps) {
     return (
       <View
         style={style}
         onLayout={(e) => {
-          tops.set(index, e.nativeEvent.layout.y);
           onLayout?.(e);
+          layout.report(index, e.nativeEvent.layout.y, e.nativeEvent.layout.height);
         }}
       >
         {children}

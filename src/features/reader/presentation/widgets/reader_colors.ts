@@ -11,14 +11,18 @@ export interface ReaderColors {
   notice: NoticeColors | undefined;
   /** The bubble behind every dialogue line in night mode; in day mode each voice has its own. */
   nightBubble: string | undefined;
+  /** The page's sheets (contents, settings) in night mode; in day mode they take the theme's surface. */
+  sheet: { background: string; text: string } | undefined;
 }
 
-const DAY: ReaderColors = { background: '#F8F5EC', text: '#333333', notice: undefined, nightBubble: undefined };
+const DAY: ReaderColors = { background: '#F8F5EC', text: '#333333', notice: undefined, nightBubble: undefined, sheet: undefined };
 const NIGHT: ReaderColors = {
   background: '#1A1A1A',
   text: '#A8A8A8',
   notice: { text: 'rgba(168, 168, 168, 0.8)', background: 'rgba(255, 255, 255, 0.06)', border: 'rgba(255, 255, 255, 0.16)' },
   nightBubble: 'rgba(255, 255, 255, 0.06)',
+  // A shade above the page, so the sheet stands out from it.
+  sheet: { background: '#262626', text: '#C8C8C8' },
 };
 
 /** A voice of the dialogue: its icon colour, and that colour at 20 % for the avatar and 8 % for the bubble. */

@@ -1,22 +1,28 @@
 import { useAtomValue } from 'jotai';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, type TextStyle } from 'react-native';
 import { Switch, Text } from 'react-native-paper';
 
 import { clampNumber, FONT_SIZE_MAX, FONT_SIZE_MIN, LINE_HEIGHT_MAX, LINE_HEIGHT_MIN } from '../../domain/reader_prefs';
 import { readerPrefsNotifierProvider, readerPrefsProvider } from '../controllers/reader_prefs_provider';
+import { readerColors } from './reader_colors';
 import { StepSlider } from './step_slider';
 
-/** "设置": font size, line height and night mode; it watches the settings itself, so it follows every change. */
+/**
+ * "设置": font size, line height and night mode; it watches the settings itself, so it follows every
+ * change (its colours turn with night mode too).
+ */
 export function ReaderSettingsSheet() {
   const prefs = useAtomValue(readerPrefsProvider);
   const notifier = useAtomValue(readerPrefsNotifierProvider);
+  const text = { color: readerColors(prefs).sheet?.text };
   return (
     <View style={styles.sheet}>
-      <Text variant="titleMedium" style={styles.heading}>
+      <Text variant="titleMedium" style={[styles.heading, text]}>
         设置
       </Text>
       <SliderRow
         label="字号"
+        textStyle={text}
         testID="reader-font-size"
         min={FONT_SIZE_MIN}
         max={FONT_SIZE_MAX}
@@ -27,6 +33,7 @@ export function ReaderSettingsSheet() {
       />
       <SliderRow
         label="行距"
+        textStyle={text}
         testID="reader-line-height"
         min={LINE_HEIGHT_MIN}
         max={LINE_HEIGHT_MAX}
@@ -36,7 +43,7 @@ export function ReaderSettingsSheet() {
         onChange={(v) => notifier.setLineHeight(v)}
       />
       <View style={styles.row}>
-        <Text style={[styles.label, styles.fill]}>夜间模式</Text>
+        <Text style={[styles.label, styles.fill, text]}>夜间模式</Text>
         <Switch testID="reader-night-mode" value={prefs.nightMode} onValueChange={() => notifier.toggleNight()} />
       </View>
     </View>
@@ -45,6 +52,7 @@ export function ReaderSettingsSheet() {
 
 interface SliderRowProps {
   label: string;
+  textStyle: TextStyle;
   testID: string;
   min: number;
   max: number;
@@ -56,14 +64,14 @@ interface SliderRowProps {
 }
 
 /** A setting's name, its stepped slider and its current value. */
-function SliderRow({ label, testID, shown, ...slider }: SliderRowProps) {
+function SliderRow({ label, textStyle, testID, shown, ...slider }: SliderRowProps) {
   return (
     <View style={styles.row}>
-      <Text style={styles.label}>{label}</Text>
+      <Text style={[styles.label, textStyle]}>{label}</Text>
       <View style={styles.fill}>
         <StepSlider testID={testID} accessibilityLabel={label} {...slider} />
       </View>
-      <Text style={styles.value} testID={`${testID}-label`}>
+      <Text style={[styles.value, textStyle]} testID={`${testID}-label`}>
         {shown}
       </Text>
     </View>
