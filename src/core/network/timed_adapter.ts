@@ -26,6 +26,8 @@ declare module 'axios' {
      * in its body; replaces the connection's value.
      */
     receiveTimeout?: number;
+    /** The request outlives the page that sends it (the browser build only; elsewhere a plain request). */
+    keepalive?: boolean;
   }
 }
 
@@ -70,6 +72,7 @@ export function createTimedAdapter(options: TimedAdapterOptions): AxiosAdapter {
         url: axios.getUri(config),
         headers: requestHeaders(config),
         body: (config.data ?? null) as TransportRequest['body'],
+        ...(config.keepalive === true ? { keepalive: true } : {}),
       };
       const receiveMs = config.receiveTimeout ?? options.receiveTimeoutMs;
       const limits: Record<Stage, [number, string]> = {

@@ -9,6 +9,11 @@ export interface TransportRequest {
   body?: string | Uint8Array | ArrayBuffer | FormData | null;
   /** The reply's body is received as bytes and dropped, never decoded; the reply's `body` is then "". */
   discardBody?: boolean;
+  /**
+   * The request is to reach the server although the page that sends it is going away (a browser
+   * tab being closed or reloaded). Where no such request exists it is sent as any other.
+   */
+  keepalive?: boolean;
 }
 
 /** The status line and headers of a reply (header names in lower case). */

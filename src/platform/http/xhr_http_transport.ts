@@ -18,14 +18,49 @@ function parseHeaders(raw: string): Record<string, string> {
 }
 
 /**
+ * A request that outlives its page, on `fetch` with `keepalive`: a browser cancels every
+ * XMLHttpRequest of a page that is being closed or reloaded, but sends these through.
+ */
+const keepaliveTransport: HttpTransport = (request, events) => {
+  const abort = new AbortController();
+  const reply = fetch(request.url, {
+    method: request.method.toUpperCase(),
+    headers: request.headers,
+    body: (request.body ?? null) as BodyInit | null,
+    keepalive: true,
+    signal: abort.signal,
+  }).then(
+    async (response): Promise<TransportReply> => {
+      const headers: Record<string, string> = {};
+      response.headers.forEach((value, name) => {
+        headers[name.toLowerCase()] = value;
+      });
+      const head: TransportHead = { status: response.status, statusText: response.statusText, headers };
+      events.onHead(head);
+      const body = request.discardBody === true ? '' : await response.text();
+      return { ...head, body };
+    },
+    (error: unknown) => {
+      const aborted = error instanceof Error && error.name === 'AbortError';
+      throw new TransportFailure(aborted ? 'Request aborted' : 'Network Error', aborted);
+    },
+  );
+  return { reply, abort: () => abort.abort() };
+};
+
+/**
  * The transport of the device and the web build, on XMLHttpRequest: the
  * HEADERS_RECEIVED state marks the head, `progress` events the body activity,
  * the upload's `progress` and `load` the sending. It cannot see the connection
  * being made.
  * A FormData body is handed over as it is, so the platform writes the multipart
- * boundary into the content type.
+ * boundary into the content type. A request marked `keepalive` goes through `fetch` where there
+ * is one.
  */
 export const xhrHttpTransport: HttpTransport = (request, events) => {
+  if (request.keepalive === true && typeof fetch === 'function' && typeof AbortController === 'function') {
+    return keepaliveTransport(request, events);
+  }
   const xhr = new XMLHttpRequest();
   let head: TransportHead | undefined;
   const readHead = (): TransportHead => {

@@ -1,4 +1,4 @@
-import { NetworkException } from '@/core/network/app_exception';
+import { ApiException, AuthException, NetworkException } from '@/core/network/app_exception';
 import { Failure, Success, type ApiResult } from '@/core/network/api_result';
 
 import { appStore } from '../../../../test/app_store';
@@ -8,6 +8,7 @@ import { PodcastDraftState } from '../domain/podcast_draft_state';
 import { TopicDraft } from '../domain/topic_draft';
 import {
   PodcastTaskManager,
+  STORE_TRIES,
   podcastTaskManagerProvider,
   podcastTaskVersionProvider,
   type PodcastTaskRepository,
@@ -210,6 +211,38 @@ describe('storing a result', () => {
     expect(topic('情绪')).toMatchObject({ genStatus: 'done', content: DONE.content });
     expect(topic('习惯')).toMatchObject({ podcastStatus: 'done', podcastHash: 'ab12' });
     expect(manager.version).toBe(4);
+  });
+});
+
+describe('a result whose draft is gone', () => {
+  const refused = () => new Failure(new ApiException('草稿不存在'));
+
+  it.each<[string, () => void]>([
+    ['the service has no such draft', () => repository.getDraftDetail.mockResolvedValueOnce(refused())],
+    ['the login it was started under is gone', () => repository.getDraftDetail.mockResolvedValueOnce(new Failure(new AuthException()))],
+    ['the service refuses the save', () => repository.saveDraft.mockResolvedValueOnce(refused())],
+  ])('is given up at once when %s, and followed again when a page opens the draft later', async (_name, refuse) => {
+    repository.checkScript.mockResolvedValue(DONE);
+    refuse();
+    manager.watchScript(7, 't1', '情绪');
+    await seconds(60);
+    expect([repository.checkScript.mock.calls.length, repository.getDraftDetail.mock.calls.length]).toEqual([1, 1]);
+    expect(notify).toHaveBeenCalledTimes(1);
+    expect(topic('情绪')?.genStatus).toBe('generating');
+
+    // The draft is there again, say, under the account logged in anew.
+    manager.watchScript(7, 't1', '情绪');
+    await seconds(5);
+    expect(topic('情绪')).toMatchObject({ genStatus: 'done', content: DONE.content });
+    expect(notify).toHaveBeenCalledTimes(1);
+  });
+
+  it(`tries a draft that gives no reply at ${STORE_TRIES} ticks, then gives up`, async () => {
+    repository.checkScript.mockResolvedValue(DONE);
+    repository.getDraftDetail.mockResolvedValue(new Failure(new NetworkException()));
+    manager.watchScript(7, 't1', '情绪');
+    await seconds(5 * (STORE_TRIES + 20));
+    expect([repository.checkScript.mock.calls.length, repository.getDraftDetail.mock.calls.length]).toEqual([1, STORE_TRIES]);
   });
 });
 

@@ -7,6 +7,7 @@ import { LocalNotifications } from '@/core/push/local_notifications';
 import { PodcastRepository } from '../data/podcast_repository';
 import type { TopicDraft } from '../domain/topic_draft';
 import { TopicStatus } from '../domain/topic_status';
+import { DraftSaveQueue, draftSaveQueueProvider } from './draft_save_queue';
 
 /** What the manager needs of the podcast repository. */
 export type PodcastTaskRepository = Pick<PodcastRepository, 'checkScript' | 'podcastReady' | 'getDraftDetail' | 'saveDraft'>;
@@ -18,6 +19,8 @@ export type TaskNotifier = (title: string, body: string) => Promise<void>;
 export const SCRIPT_PERIOD_MS = 5_000;
 export const PODCAST_PERIOD_MS = 6_000;
 export const PDF_PERIOD_MS = 6_000;
+/** How many ticks in a row a result may fail to reach its draft for want of a connection. */
+export const STORE_TRIES = 12;
 
 /** A change to one selected topic of a draft. */
 type TopicChange = Partial<Pick<TopicDraft, 'content' | 'genStatus' | 'scriptTaskId' | 'podcastStatus' | 'podcastHash'>>;
@@ -50,9 +53,12 @@ const podcastKey = (draftId: number, title: string) => `p:${draftId}:${title}`;
  * starts and when its end has been handled.
  *
  * A result counts as handled (its done key stored, its timer stopped) only once its store into
- * the draft has succeeded: a failed load or save is tried again at the next tick, while the notice
- * is shown once, when the answer first arrives. Stores into one draft run one after the other, so
- * two results arriving together never undo each other.
+ * the draft has succeeded: a store that got no reply is tried again at the next tick, up to
+ * {@link STORE_TRIES} ticks, while the notice is shown once, when the answer first arrives. A store
+ * the service refuses (the draft is gone, or belongs to an account no longer logged in) ends the
+ * following at once, as does running out of tries; such a task is not handled, so a page that
+ * opens its draft later follows it again. Stores go through the draft save queue, which the topic
+ * page shares: each is a merge onto the newest stored copy, so no writer undoes another.
  */
 export class PodcastTaskManager {
   private readonly timers = new Map<string, ReturnType<typeof setInterval>>();
@@ -62,14 +68,15 @@ export class PodcastTaskManager {
   private readonly unstored = new Map<string, Outcome>();
   /** Done keys whose notice has been shown. */
   private readonly noticed = new Set<string>();
-  /** The last store queued for each draft id. */
-  private readonly draftStores = new Map<number, Promise<unknown>>();
+  /** Failed stores in a row, by task key. */
+  private readonly storeFailures = new Map<string, number>();
   private readonly listeners = new Set<() => void>();
   private _version = 0;
 
   constructor(
     private readonly repository: PodcastTaskRepository,
     private readonly notify: TaskNotifier = (title, body) => LocalNotifications.show(title, body),
+    private readonly stores: Pick<DraftSaveQueue, 'merge'> = new DraftSaveQueue(repository),
   ) {}
 
   /** Raised by one on every start and every handled end. */
@@ -149,6 +156,7 @@ export class PodcastTaskManager {
       if (timer !== undefined) clearInterval(timer);
       this.timers.delete(key);
       this.unstored.delete(key);
+      this.storeFailures.delete(key);
     }
   }
 
@@ -202,10 +210,17 @@ export class PodcastTaskManager {
         console.warn('A task notice could not be shown:', error);
       });
     }
-    if (task.target !== undefined && !(await this.storeInDraft(task.target.draftId, task.target.title, outcome.change))) {
-      return;
+    const stored = task.target === undefined ? 'stored' : await this.storeInDraft(task.target.draftId, task.target.title, outcome.change);
+    if (stored === 'retry') {
+      const failures = (this.storeFailures.get(task.key) ?? 0) + 1;
+      this.storeFailures.set(task.key, failures);
+      if (failures < STORE_TRIES) return;
     }
     this.finish(task, timer);
+    if (stored !== 'stored') {
+      console.warn('A podcast task result could not be stored in its draft; the task is no longer followed.');
+      return;
+    }
     this.doneKeys.add(task.doneKey);
     this.bump();
   }
@@ -216,35 +231,25 @@ export class PodcastTaskManager {
     if (this.timers.get(task.key) === timer) {
       this.timers.delete(task.key);
       this.unstored.delete(task.key);
+      this.storeFailures.delete(task.key);
     }
   }
 
   /**
-   * Stores the change into the draft's first topic of the title, after the stores queued before
-   * it for the same draft. True when it is stored or there is nothing to store it in (no saved
-   * draft, or the topic has been deleted); false when loading or saving failed.
+   * Stores the change into the newest copy of the draft, in its first topic of the title.
+   * "stored" also when there is nothing to store it in (no saved draft, or the topic has been
+   * deleted); "refused" when the service said no; "retry" when no reply came.
    */
-  private storeInDraft(draftId: number, title: string, change: TopicChange): Promise<boolean> {
-    if (draftId <= 0) return Promise.resolve(true);
-    const before = this.draftStores.get(draftId) ?? Promise.resolve();
-    const run = before.then(() => this.loadChangeSave(draftId, title, change));
-    const settled = run.catch(() => false);
-    this.draftStores.set(draftId, settled);
-    void settled.then(() => {
-      if (this.draftStores.get(draftId) === settled) this.draftStores.delete(draftId);
+  private async storeInDraft(draftId: number, title: string, change: TopicChange): Promise<'stored' | 'refused' | 'retry'> {
+    if (draftId <= 0) return 'stored';
+    const outcome = await this.stores.merge(draftId, (draft) => {
+      const topic = draft.selected.find((t) => t.title === title);
+      if (topic === undefined) return false;
+      Object.assign(topic, change);
+      return true;
     });
-    return settled;
-  }
-
-  private async loadChangeSave(draftId: number, title: string, change: TopicChange): Promise<boolean> {
-    const loaded = await this.repository.getDraftDetail(draftId);
-    if (loaded.isFailure()) return false;
-    const draft = loaded.data;
-    const topic = draft.selected.find((t) => t.title === title);
-    if (topic === undefined) return true;
-    Object.assign(topic, change);
-    const saved = await this.repository.saveDraft(draft);
-    return saved.isSuccess();
+    if (outcome.kind !== 'failed') return 'stored';
+    return outcome.refused ? 'refused' : 'retry';
   }
 
   private bump(): void {
@@ -253,10 +258,14 @@ export class PodcastTaskManager {
   }
 }
 
-/** The one task manager of the run, on its own podcast repository; kept for the app's whole life. */
+/**
+ * The one task manager of the run, on its own podcast repository, storing through the run's
+ * draft save queue; kept for the app's whole life.
+ */
 export const podcastTaskManagerProvider = keptProvider('podcastTaskManagerProvider', (_ref, get) => {
   const client = get(dioClientProvider);
-  return new PodcastTaskManager(new PodcastRepository(client.dio, client.newApiRawDio));
+  const repository = new PodcastRepository(client.dio, client.newApiRawDio);
+  return new PodcastTaskManager(repository, undefined, get(draftSaveQueueProvider));
 });
 
 /** The manager's version, for the pages that show task results: it changes on every start and handled end. */

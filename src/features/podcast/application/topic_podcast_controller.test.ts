@@ -12,8 +12,10 @@ import { topicActions, topicStatusLabels } from '../domain/topic_card_actions';
 import { TopicDraft } from '../domain/topic_draft';
 import { deferred } from '../../../../test/deferred';
 import { FakePodcastRepository } from '../testing/fake_podcast_repository';
-import { PodcastTaskManager, SCRIPT_PERIOD_MS } from './podcast_task_manager';
+import { DraftSaveQueue } from './draft_save_queue';
+import { PDF_PERIOD_MS, PodcastTaskManager, SCRIPT_PERIOD_MS } from './podcast_task_manager';
 import { SAVE_DELAY_MS, TopicPodcastController, type TopicPodcastArgs } from './topic_podcast_controller';
+import { SAVE_FAILED_ON_LEAVING, SAVE_RETRY_MS, SAVE_TRIES_AFTER_LEAVING } from './topic_draft_saver';
 
 const ACCOUNT = '10001';
 const BOOK = '三体';
@@ -31,6 +33,8 @@ interface Setup {
     draftsChanged: jest.Mock;
   };
   loggedIn: { value: boolean };
+  /** The browser hides the page (a reload, the tab closed). */
+  hidePage: () => void;
   make: (args?: Partial<TopicPodcastArgs>) => TopicPodcastController;
 }
 
@@ -38,7 +42,8 @@ async function setUp(): Promise<Setup> {
   jest.spyOn(console, 'warn').mockImplementation(() => {});
   const repo = new FakePodcastRepository();
   const kv = await KvStore.open(new BoxFolder(new FakeFilePort()));
-  const tasks = new PodcastTaskManager(repo, async () => {});
+  const stores = new DraftSaveQueue(repo);
+  const tasks = new PodcastTaskManager(repo, async () => {}, stores);
   managers.push(tasks);
   const audio = fakeAudioEngine(new PlaybackPersistence(kv)).handler;
   const loggedIn = { value: true };
@@ -49,20 +54,30 @@ async function setUp(): Promise<Setup> {
     showMessage: jest.fn(),
     draftsChanged: jest.fn(),
   };
+  const hideListeners = new Set<() => void>();
+  const onPageHide = (listener: () => void) => {
+    hideListeners.add(listener);
+    return () => void hideListeners.delete(listener);
+  };
+  const hidePage = () => {
+    for (const listener of [...hideListeners]) listener();
+  };
   const make = (args: Partial<TopicPodcastArgs> = {}) =>
     new TopicPodcastController(
       { draftId: 0, bookId: 0, name: undefined, seed: undefined, ...args },
       {
         repository: repo,
+        stores,
         draftKeys: new DraftKeys(kv),
         account: async () => (loggedIn.value ? ACCOUNT : undefined),
         tasks,
         audio,
         requireLogin: () => loggedIn.value,
+        onPageHide,
         ...deps,
       },
     );
-  return { repo, kv, tasks, audio, deps, loggedIn, make };
+  return { repo, kv, tasks, audio, deps, loggedIn, hidePage, make };
 }
 
 /** A stored draft of the book with the topics given, and its id. */
@@ -210,14 +225,53 @@ describe('opening', () => {
     await started(s, { name: BOOK });
     expect(s.repo.topicRequests).toEqual([BOOK, BOOK]);
 
-    jest.spyOn(s.repo, 'bookTopics').mockRejectedValue(new Error('boom'));
+    jest.spyOn(s.repo, 'suggestTopics').mockRejectedValue(new Error('boom'));
     const failing = await started(s, { name: '另一本' });
     expect(failing.getView().error).toBe('加载失败');
     s.repo.topics = ['好了'];
-    jest.mocked(s.repo.bookTopics).mockRestore();
+    jest.mocked(s.repo.suggestTopics).mockRestore();
     await failing.retry();
     expect(failing.getView().error).toBeUndefined();
     expect(titles(failing.getView().draft)).toEqual(['好了']);
+  });
+
+  it('keeps the suggestions shown for a stored draft without any through the reload after any task ends, and stores them with a choice', async () => {
+    jest.useFakeTimers();
+    const s = await setUp();
+    s.repo.topics = ['补一', '补二'];
+    const id = storedDraft(s.repo, [new TopicDraft('甲')], []);
+    const controller = await started(s, { draftId: id });
+    const loads = s.repo.loads;
+    s.tasks.watchPdf(3001, '别的书.pdf', async () => true);
+    await jest.advanceTimersByTimeAsync(PDF_PERIOD_MS);
+    expect(s.repo.loads).toBeGreaterThan(loads);
+    expect(controller.getView().draft?.topicPool).toEqual(['补一', '补二']);
+    expect(s.repo.saved).toHaveLength(0);
+
+    controller.toggleTopic('补二');
+    await jest.advanceTimersByTimeAsync(SAVE_DELAY_MS);
+    const stored = s.repo.stored(id);
+    expect([stored.topicPool, titles(stored)]).toEqual([['补一', '补二'], ['甲', '补二']]);
+  });
+
+  it.each<[string, (s: Setup) => Partial<TopicPodcastArgs>]>([
+    ['a stored draft without suggestions', (s) => ({ draftId: storedDraft(s.repo, [new TopicDraft('甲')], []) })],
+    ['a new draft by name', () => ({ name: BOOK })],
+  ])('tells a failed request for the suggestions of %s from none, and asks again on retry', async (_name, arrange) => {
+    const s = await setUp();
+    s.repo.failTopics = -1;
+    const controller = await started(s, arrange(s));
+    expect([controller.getView().topics, controller.getView().draft?.topicPool]).toEqual(['failed', []]);
+
+    await controller.retryTopics();
+    expect(controller.getView().topics).toBe('failed');
+    s.repo.failTopics = 0;
+    await controller.retryTopics();
+    expect([controller.getView().topics, controller.getView().draft?.topicPool]).toEqual(['shown', []]);
+    s.repo.topics = ['来了'];
+    await controller.retryTopics();
+    expect([controller.getView().topics, controller.getView().draft?.topicPool]).toEqual(['shown', ['来了']]);
+    expect(s.repo.saved).toHaveLength(0);
   });
 
   it('hands the running tasks of an opened draft back to the task manager', async () => {
@@ -278,6 +332,7 @@ describe('saving', () => {
     const controller = await started(s, { name: BOOK, seed: { content: '', topics: ['甲'] } });
     s.repo.drafts.clear();
     controller.getView().draft!.draftId = 0;
+    controller.toggleTopic('甲');
     await Promise.all([controller.saveNow(), controller.saveNow()]);
     expect(s.repo.drafts.size).toBe(1);
   });
@@ -294,6 +349,119 @@ describe('saving', () => {
     expect(titles(s.repo.stored(last!.id))).toEqual([topic]);
     expect(controller.getView().draft?.draftId).toBe(last?.id);
     expect(new DraftKeys(s.kv).read(name, ACCOUNT)).toBe(0);
+  });
+});
+
+describe('no change is lost in silence', () => {
+  interface Road {
+    /** Makes the change and lets it fail to go out once. */
+    act: (s: Setup, c: TopicPodcastController) => Promise<void>;
+    /** Where the change shows in the stored draft. */
+    stored: (draft: PodcastDraftState) => unknown;
+    expected: unknown;
+    /** Whether it went as a request that outlives the page. */
+    keepalive?: boolean;
+  }
+
+  const toggled = (draft: PodcastDraftState) => titles(draft)?.slice(1);
+  const failOnce = async (s: Setup, c: TopicPodcastController) => {
+    s.repo.failSaves = 1;
+    c.toggleTopic('甲');
+    await jest.advanceTimersByTimeAsync(SAVE_DELAY_MS);
+  };
+
+  it.each<[string, Road]>([
+    ['failed once goes again after a wait', { act: failOnce, stored: toggled, expected: ['甲'] }],
+    [
+      'failed twice goes the second time after a longer wait',
+      {
+        act: async (s, c) => {
+          await failOnce(s, c);
+          s.repo.failSaves = 1;
+          await jest.advanceTimersByTimeAsync(SAVE_RETRY_MS[0]!);
+          expect(s.repo.saveAttempts).toBe(2);
+          await jest.advanceTimersByTimeAsync(SAVE_RETRY_MS[0]!);
+          expect(s.repo.saveAttempts).toBe(2);
+        },
+        stored: toggled,
+        expected: ['甲'],
+      },
+    ],
+    [
+      'failed goes with the next change',
+      {
+        act: async (s, c) => {
+          await failOnce(s, c);
+          c.toggleTopic('乙');
+        },
+        stored: toggled,
+        expected: ['甲', '乙'],
+      },
+    ],
+    [
+      'failed goes when the page is left',
+      {
+        act: async (s, c) => {
+          await failOnce(s, c);
+          c.dispose();
+        },
+        stored: toggled,
+        expected: ['甲'],
+      },
+    ],
+    [
+      'is still in its quiet time when the browser hides the page goes at once, as a request that outlives the page',
+      {
+        act: async (s, c) => {
+          c.toggleTopic('甲');
+          s.hidePage();
+          await jest.advanceTimersByTimeAsync(0);
+          expect(s.repo.saved).toHaveLength(1);
+        },
+        stored: toggled,
+        expected: ['甲'],
+        keepalive: true,
+      },
+    ],
+    [
+      'saved a script in the editor and failed goes again after a wait',
+      {
+        act: async (s, c) => {
+          s.repo.failSaves = 1;
+          s.deps.openEditor.mockResolvedValueOnce({ content: '改好的', format: 'nlp' });
+          await c.editScript('写好');
+          await jest.advanceTimersByTimeAsync(SAVE_DELAY_MS);
+        },
+        stored: (draft) => draft.selected.find((t) => t.title === '写好')?.content,
+        expected: '改好的',
+      },
+    ],
+  ])('a change that %s', async (_name, road) => {
+    jest.useFakeTimers();
+    const s = await setUp();
+    const id = storedDraft(s.repo, [new TopicDraft('写好', { genStatus: 'done', content: '旧' })], ['写好', '甲', '乙']);
+    const controller = await started(s, { draftId: id });
+    await road.act(s, controller);
+    await jest.advanceTimersByTimeAsync(SAVE_RETRY_MS[0]! * 2);
+    expect(road.stored(s.repo.stored(id))).toEqual(road.expected);
+    expect(s.repo.saved.at(-1)?.keepalive).toBe(road.keepalive ?? false);
+    expect(s.deps.showMessage).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, (s: Setup, id: number) => void, string, number]>([
+    ['still fails to go out after the page is left', (s) => (s.repo.failSaves = -1), SAVE_FAILED_ON_LEAVING, 1 + SAVE_TRIES_AFTER_LEAVING],
+    ['is refused because the draft is gone', (s, id) => s.repo.drafts.delete(id), '草稿不存在', 0],
+  ])('says once that a change %s', async (_name, arrange, message, attempts) => {
+    jest.useFakeTimers();
+    const s = await setUp();
+    const id = storedDraft(s.repo, [], ['甲', '乙']);
+    const controller = await started(s, { draftId: id });
+    arrange(s, id);
+    controller.toggleTopic('甲');
+    controller.dispose();
+    await jest.advanceTimersByTimeAsync(10 * 60_000);
+    expect(s.deps.showMessage.mock.calls).toEqual([[message]]);
+    expect(s.repo.saveAttempts).toBe(attempts);
   });
 });
 
@@ -314,6 +482,26 @@ describe('choosing topics', () => {
     expect(controller.addCustomTopic('自己的')).toBe(true);
     expect(controller.getView().draft?.topicPool).toEqual(['写好', '空', '自己的']);
     expect(titles(controller.getView().draft)).toEqual(['写好', '自己的']);
+  });
+});
+
+describe('a status this client does not know', () => {
+  it.each<[string, Partial<TopicDraft>, string[]]>([
+    ['of the script', { genStatus: 'queued' }, ['文案失败']],
+    ['of the audio', { genStatus: 'done', content: '男：你好', podcastStatus: 'queued' }, ['文案就绪', '音频失败']],
+  ])('%s reads as progress on the card, the chip and in the delete dialog alike', async (_name, fields, labels) => {
+    const s = await setUp();
+    const id = storedDraft(s.repo, [new TopicDraft('怪', fields)]);
+    const controller = await started(s, { draftId: id });
+    expect(topicStatusLabels(controller.getView().draft!.selected[0]!).map((l) => l.text)).toEqual(labels);
+    controller.toggleTopic('怪');
+    expect(s.deps.showMessage).toHaveBeenCalledWith('该主题已有进度，不能移除');
+    expect(titles(controller.getView().draft)).toEqual(['怪']);
+    s.deps.confirmDelete.mockResolvedValue(false);
+    await controller.deleteTopic('怪');
+    expect(s.deps.confirmDelete.mock.calls).toEqual([
+      ['删除主题「怪」？', '该主题已生成的文案和音频会一并删除，正在播放列表里的也会同步移除，且不可恢复。'],
+    ]);
   });
 });
 

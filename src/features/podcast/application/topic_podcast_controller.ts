@@ -9,12 +9,11 @@ import { hasProgress, isScriptReadOnly } from '../domain/topic_card_actions';
 import { TopicDraft } from '../domain/topic_draft';
 import type { TopicPodcastSeed } from '../domain/topic_podcast_seed';
 import { TopicStatus } from '../domain/topic_status';
+import type { DraftSaveQueue } from './draft_save_queue';
 import type { PodcastTaskManager } from './podcast_task_manager';
+import { TopicDraftSaver, type DraftChange } from './topic_draft_saver';
 
-/** The wait between the last change and its save. */
-export const SAVE_DELAY_MS = 1500;
-/** How often a reload is tried again when the user changed the draft while it was loading. */
-const RELOAD_ATTEMPTS = 3;
+export { SAVE_DELAY_MS } from './topic_draft_saver';
 
 /** What the topic page is opened with. */
 export interface TopicPodcastArgs {
@@ -26,7 +25,9 @@ export interface TopicPodcastArgs {
 
 /** The services and page functions the controller works with. */
 export interface TopicPodcastDeps {
-  repository: Pick<PodcastRepository, 'getDraftDetail' | 'saveDraft' | 'bookTopics' | 'startScript' | 'preparePodcast'>;
+  repository: Pick<PodcastRepository, 'suggestTopics' | 'startScript' | 'preparePodcast'>;
+  /** The run's one writer of stored drafts, shared with the task manager. */
+  stores: Pick<DraftSaveQueue, 'load' | 'merge' | 'create' | 'sendAtOnce'>;
   draftKeys: Pick<DraftKeys, 'read' | 'write'>;
   /**
    * The logged-in account, whose remembered drafts may be used; undefined without one. Known only
@@ -45,6 +46,8 @@ export interface TopicPodcastDeps {
   showMessage: (text: string) => void;
   /** Tells the draft lists that a draft was saved. */
   draftsChanged: () => void;
+  /** Calls back when the browser hides the page (closing or reloading it); gives the unsubscribe. */
+  onPageHide: (listener: () => void) => () => void;
 }
 
 /** What the page shows. A new object after every change; the draft itself is changed in place. */
@@ -54,10 +57,9 @@ export interface TopicPodcastView {
   readonly draft: PodcastDraftState | undefined;
   /** The actions under way, as "kind:title". */
   readonly busy: ReadonlySet<string>;
+  /** The suggested topics: being asked for again, or failed to come (the pool shown is empty then). */
+  readonly topics: 'shown' | 'loading' | 'failed';
 }
-
-/** A change the user made to the draft, applied again to a draft that a reload brings. */
-type DraftChange = (draft: PodcastDraftState) => void;
 
 function topicOf(draft: PodcastDraftState, title: string): TopicDraft | undefined {
   return draft.selected.find((topic) => topic.title === title);
@@ -84,35 +86,41 @@ function logFailure(what: string): (error: unknown) => void {
 
 /**
  * The work of the topic podcast page on one draft: opening it, choosing topics, starting script
- * and audio tasks, editing, deleting and playing, and keeping the service's copy up to date with
- * delayed and immediate saves. It reloads the draft whenever the task manager reports progress.
+ * and audio tasks, editing, deleting and playing. It reloads the draft whenever the task manager
+ * reports progress.
  *
- * The user's own changes are kept as a list of changes until a save that includes them has
- * succeeded. A reload applies them again, by topic title, to the draft it brings, and saves that
- * draft at once when a delayed save was pending; an editor result arriving after a reload goes
- * into the reloaded draft in the same way. So neither a reload nor a task's save makes a change
- * of the user's disappear, and the page never sends back an older copy over a task's result.
+ * The user's changes go to the service through a {@link TopicDraftSaver}: each is kept until a
+ * save that holds it has succeeded, every save is a merge onto the newest stored copy (through the
+ * draft save queue the task manager stores through as well), and every newer copy the page gets
+ * is shown with the changes still pending applied to it again, by topic title. So neither a
+ * reload nor a task's store makes a change of the user's disappear, and the page never sends
+ * back an older copy over a task's result.
  */
 export class TopicPodcastController {
-  private view: TopicPodcastView = { loading: true, error: undefined, draft: undefined, busy: new Set() };
+  private view: TopicPodcastView = { loading: true, error: undefined, draft: undefined, busy: new Set(), topics: 'shown' };
   private readonly listeners = new Set<() => void>();
-  private saveTimer: ReturnType<typeof setTimeout> | undefined;
-  /** Saves run one after another, so that a new draft is never created twice. */
-  private saving: Promise<void> = Promise.resolve();
-  /** The user's changes not yet in a successful save. */
-  private unsaved: DraftChange[] = [];
-  /** Raised by every save, so a reload learns of a save made while it loaded. */
-  private saveCount = 0;
+  private readonly saver: TopicDraftSaver;
+  /**
+   * The suggestions shown for a stored draft that has none of its own: they stay on the page
+   * through every reload, and go into the draft with the next change the user makes.
+   */
+  private suggestions: string[] = [];
   private seenVersion = -1;
   private openRun = 0;
-  private reloadRun = 0;
   private disposed = false;
   private unsubscribe: (() => void) | undefined;
+  private stopPageHide: (() => void) | undefined;
 
   constructor(
     private readonly args: TopicPodcastArgs,
     private readonly deps: TopicPodcastDeps,
-  ) {}
+  ) {
+    this.saver = new TopicDraftSaver(deps, {
+      draft: () => this.view.draft,
+      show: (draft) => this.show({ draft }),
+      dress: (draft) => this.dress(draft),
+    });
+  }
 
   // ---- the page's side ----
 
@@ -129,20 +137,18 @@ export class TopicPodcastController {
   start(): Promise<void> {
     const opened = this.open();
     this.unsubscribe = this.deps.tasks.subscribe(() => this.onTaskVersion(this.deps.tasks.version));
+    this.stopPageHide = this.deps.onPageHide(() => this.saver.hide());
     this.onTaskVersion(this.deps.tasks.version);
     return opened;
   }
 
-  /** The page is left: a pending delayed save is sent at once (not waited for). */
+  /** The page is left: pending changes are sent at once (not waited for). */
   dispose(): void {
     this.disposed = true;
     this.unsubscribe?.();
+    this.stopPageHide?.();
     this.listeners.clear();
-    if (this.saveTimer !== undefined) {
-      clearTimeout(this.saveTimer);
-      this.saveTimer = undefined;
-      this.saveNow().catch(logFailure('The podcast draft could not be saved on leaving'));
-    }
+    this.saver.leave();
   }
 
   /** The error view's retry: loading again from the start. */
@@ -157,34 +163,38 @@ export class TopicPodcastController {
     const run = ++this.openRun;
     let draft: PodcastDraftState | undefined;
     let error: string | undefined;
+    let topics: TopicPodcastView['topics'] = 'shown';
     try {
       if (this.args.draftId <= 0) {
         draft = await this.openByName(run);
       } else {
-        const loaded = await this.deps.repository.getDraftDetail(this.args.draftId);
+        const loaded = await this.deps.stores.load(this.args.draftId);
         if (loaded.isSuccess()) draft = loaded.data;
         else error = loaded.error.message;
       }
       if (draft !== undefined && draft.topicPool.length === 0 && draft.bookName !== '') {
-        draft.topicPool = await this.deps.repository.bookTopics(draft.bookName);
+        const suggested = await this.deps.repository.suggestTopics(draft.bookName);
+        if (suggested === undefined) topics = 'failed';
+        else this.suggestions = suggested;
+        this.dress(draft);
       }
     } catch (thrown) {
       console.warn('The podcast draft could not be opened:', thrown);
       error = '加载失败';
     }
     if (this.disposed || run !== this.openRun) return;
-    this.show({ loading: false, error, draft: error === undefined ? draft : undefined });
+    this.show({ loading: false, error, draft: error === undefined ? draft : undefined, topics });
     if (error === undefined && draft !== undefined) this.rearmTasks(draft);
   }
 
   /** The draft remembered for the name, or a new one from the seed or the name's topics. */
   private async openByName(run: number): Promise<PodcastDraftState> {
-    const { repository, draftKeys } = this.deps;
+    const { draftKeys, stores } = this.deps;
     const name = this.args.name ?? '';
     const account = await this.deps.account();
     const remembered = account === undefined ? 0 : draftKeys.read(name, account);
     if (remembered > 0) {
-      const loaded = await repository.getDraftDetail(remembered);
+      const loaded = await stores.load(remembered);
       if (loaded.isSuccess()) return loaded.data;
     }
     const seed = this.args.seed;
@@ -196,24 +206,27 @@ export class TopicPodcastController {
         selected: seed.topics.map((title) => new TopicDraft(title)),
       });
       await this.saveNew(draft, run);
-      return draft;
+      return this.view.draft ?? draft;
     }
     if (name === '') return new PodcastDraftState('', { bookId: this.args.bookId });
-    const pool = await repository.bookTopics(name);
+    // A failure here is asked for once more with the draft's empty pool, below.
+    const pool = (await this.deps.repository.suggestTopics(name)) ?? [];
     const draft = new PodcastDraftState(name, {
       bookId: this.args.bookId,
       topicPool: pool,
       selected: pool.map((title) => new TopicDraft(title)),
     });
-    if (pool.length > 0) await this.saveNew(draft, run);
-    return draft;
+    if (pool.length === 0) return draft;
+    await this.saveNew(draft, run);
+    return this.view.draft ?? draft;
   }
 
-  /** Saves a draft made at opening; it is the page's draft from then on. */
+  /** Saves a draft made at opening; it is the page's draft from then on, stored or not. */
   private async saveNew(draft: PodcastDraftState, run: number): Promise<void> {
     if (run !== this.openRun) return;
     this.view = { ...this.view, draft };
-    await this.saveNow();
+    this.saver.markNew();
+    await this.saver.saveNow();
   }
 
   /** Hands the draft's running tasks to the task manager again (it ignores those it follows). */
@@ -228,6 +241,29 @@ export class TopicPodcastController {
     }
   }
 
+  /** The suggestions' retry: asks for them again; they are shown, not stored, as at opening. */
+  retryTopics(): Promise<void> {
+    return this.oneRun('topics:', async () => {
+      const name = this.view.draft?.bookName ?? '';
+      if (name === '') return;
+      this.show({ topics: 'loading' });
+      const suggested = await this.deps.repository.suggestTopics(name);
+      if (suggested === undefined) {
+        this.show({ topics: 'failed' });
+        return;
+      }
+      this.suggestions = suggested;
+      const draft = this.view.draft;
+      if (draft !== undefined) this.dress(draft);
+      this.show({ topics: 'shown' });
+    });
+  }
+
+  /** Gives a draft without suggested topics of its own the ones the page shows. */
+  private dress(draft: PodcastDraftState): void {
+    if (draft.topicPool.length === 0 && this.suggestions.length > 0) draft.topicPool = [...this.suggestions];
+  }
+
   // ---- reloading ----
 
   private onTaskVersion(version: number): void {
@@ -237,72 +273,29 @@ export class TopicPodcastController {
   }
 
   /**
-   * Loads the draft again after the saves under way. The user's unsaved changes are applied to
-   * what comes back; when a delayed save was pending it is sent now, with that draft, and waited
-   * for. A save made while the draft loads starts the load again; a failed load keeps the draft.
+   * Loads the draft again, after the stores queued before; the user's pending changes are
+   * applied to what comes back. A failed load keeps the draft.
    */
-  async reload(): Promise<void> {
-    const run = ++this.reloadRun;
-    for (let attempt = 0; attempt < RELOAD_ATTEMPTS; attempt += 1) {
-      const current = this.view.draft;
-      if (current === undefined || current.draftId <= 0) return;
-      await this.saving;
-      const savesBefore = this.saveCount;
-      const loaded = await this.deps.repository.getDraftDetail(current.draftId);
-      if (this.disposed || run !== this.reloadRun || this.view.draft !== current) return;
-      if (!loaded.isSuccess()) return;
-      // A save during the load may hold changes that the loaded copy lacks and that are no
-      // longer kept as unsaved: load again after it.
-      if (this.saveCount !== savesBefore) continue;
-      const fresh = loaded.data;
-      for (const change of this.unsaved) change(fresh);
-      this.show({ draft: fresh });
-      if (this.saveTimer !== undefined) {
-        clearTimeout(this.saveTimer);
-        this.saveTimer = undefined;
-        await this.saveNow();
-      }
-      return;
-    }
+  reload(): Promise<void> {
+    if (this.disposed) return Promise.resolve();
+    return this.saver.reload();
   }
 
   // ---- saving ----
 
   /** Saves after a quiet time; a newer change restarts the wait. */
   scheduleSave(): void {
-    if (this.saveTimer !== undefined) clearTimeout(this.saveTimer);
-    this.saveTimer = setTimeout(() => {
-      this.saveTimer = undefined;
-      this.saveNow().catch(logFailure('The podcast draft could not be saved'));
-    }, SAVE_DELAY_MS);
+    this.saver.schedule();
   }
 
   /** Whether a delayed save is waiting. */
   get hasPendingSave(): boolean {
-    return this.saveTimer !== undefined;
+    return this.saver.hasDelayedSave;
   }
 
-  /** Saves the page's draft after the saves before it; a failure changes nothing and is not shown. */
+  /** Sends the pending changes after the saves before; a failure is sent again later. */
   saveNow(): Promise<void> {
-    const run = this.saving.then(() => this.saveOnce());
-    this.saving = run.catch(() => {});
-    return run;
-  }
-
-  private async saveOnce(): Promise<void> {
-    const draft = this.view.draft;
-    if (draft === undefined || draft.bookName === '') return;
-    const included = this.unsaved.length;
-    this.saveCount += 1;
-    const saved = await this.deps.repository.saveDraft(draft);
-    if (!saved.isSuccess()) return;
-    this.unsaved.splice(0, included);
-    draft.draftId = saved.data.id;
-    draft.bookId = saved.data.bookId;
-    const account = await this.deps.account();
-    if (saved.data.id > 0 && account !== undefined) await this.deps.draftKeys.write(draft.bookName, account, saved.data.id);
-    this.deps.draftsChanged();
-    this.show({});
+    return this.saver.saveNow();
   }
 
   // ---- the user's actions ----
@@ -449,11 +442,7 @@ export class TopicPodcastController {
 
   /** Applies a change of the user's to the draft shown and keeps it until it is saved. */
   private change(change: DraftChange): void {
-    const draft = this.view.draft;
-    if (draft === undefined) return;
-    change(draft);
-    this.unsaved.push(change);
-    this.show({});
+    this.saver.change(change);
   }
 
   /** Runs an action unless the same one is under way; the card shows it busy meanwhile. */

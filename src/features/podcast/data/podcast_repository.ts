@@ -20,6 +20,12 @@ export interface DraftSaveResult {
   readonly id: number;
 }
 
+/** How a draft is sent. */
+export interface SaveDraftOptions {
+  /** The request outlives the page that sends it (a page that is being closed or reloaded). */
+  keepalive?: boolean;
+}
+
 /** The state of one script task. */
 export interface ScriptCheckResult {
   readonly content: string;
@@ -144,7 +150,7 @@ export class PodcastRepository {
   }
 
   /** Stores the draft (a draft id of 0 makes a new one) and gives the ids the service keeps. */
-  saveDraft(draft: PodcastDraftState): Promise<ApiResult<DraftSaveResult>> {
+  saveDraft(draft: PodcastDraftState, options: SaveDraftOptions = {}): Promise<ApiResult<DraftSaveResult>> {
     const body = new URLSearchParams();
     body.append('id', String(draft.draftId));
     body.append('book_id', String(draft.bookId));
@@ -156,6 +162,7 @@ export class PodcastRepository {
       () =>
         this.dio.post('PodcastDraft/saveDraft', body, {
           headers: { 'content-type': 'application/x-www-form-urlencoded' },
+          keepalive: options.keepalive === true ? true : undefined,
         }),
       (data) => {
         const map = data === null || data === undefined ? {} : data;
@@ -197,13 +204,18 @@ export class PodcastRepository {
 
   /** Topic suggestions for a book name; an empty list on any failure. */
   async bookTopics(bookName: string): Promise<string[]> {
+    return (await this.suggestTopics(bookName)) ?? [];
+  }
+
+  /** Topic suggestions for a book name, or undefined when the request failed (unlike no suggestions). */
+  async suggestTopics(bookName: string): Promise<string[] | undefined> {
     try {
       const reply = await this.rawDio.get('api/book/temp_producebook', {
         params: { card_name: bookName, mode: 'topics' },
       });
       return topicTitles(producedText(reply.data));
     } catch {
-      return [];
+      return undefined;
     }
   }
 

@@ -63,6 +63,18 @@ export class PodcastDraftState {
     this.topicPool = init.topicPool ?? [];
   }
 
+  /** A copy that shares nothing with this draft: changing one never changes the other. */
+  copy(): PodcastDraftState {
+    return new PodcastDraftState(this.bookName, {
+      draftId: this.draftId,
+      bookId: this.bookId,
+      coverImg: this.coverImg,
+      content: this.content,
+      topicPool: [...this.topicPool],
+      selected: this.selected.map((topic) => new TopicDraft(topic.title, topic.toJson())),
+    });
+  }
+
   /** The `state_json` text: one compact JSON object, non-ASCII characters written as they are. */
   encodeStateJson(): string {
     const chosen = new Set(this.selected.map((t) => t.title));

@@ -13,7 +13,9 @@ describe('a topic card by its statuses', () => {
     ['done', 'generating', 'h', ['view'], ['文案就绪', '音频生成中…']],
     ['done', 'done', 'h', ['view', 'play'], ['文案就绪', '音频就绪']],
     ['done', 'done', '', ['view'], ['文案就绪', '音频就绪']],
-    ['odd', 'odd', '', ['script'], ['待生成文案']],
+    ['odd', 'pending', '', ['script'], ['文案失败']],
+    ['done', 'odd', '', ['edit', 'audio'], ['文案就绪', '音频失败']],
+    ['', '', '', ['script'], ['文案失败', '音频失败']],
   ])('script %s, audio %s, hash "%s"', (genStatus, podcastStatus, podcastHash, actions, labels) => {
     const topic = new TopicDraft('T', { genStatus, podcastStatus, podcastHash });
     expect(topicActions(topic)).toEqual(actions);
@@ -25,6 +27,8 @@ describe('a topic card by its statuses', () => {
     ['error', 'pending', true],
     ['pending', 'error', true],
     ['generating', 'pending', true],
+    ['odd', 'pending', true],
+    ['pending', 'odd', true],
   ])('script %s and audio %s: progress %s', (genStatus, podcastStatus, progress) => {
     expect(hasProgress(new TopicDraft('T', { genStatus, podcastStatus }))).toBe(progress);
   });

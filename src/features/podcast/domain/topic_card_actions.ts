@@ -1,5 +1,5 @@
 import type { TopicDraft } from './topic_draft';
-import { TopicStatus } from './topic_status';
+import { TopicStatus, type TopicStatusText } from './topic_status';
 import { isPlayable } from './draft_playlist';
 
 /** An action button of a topic card. */
@@ -34,28 +34,40 @@ const AUDIO_LABELS: Record<string, StatusLabel> = {
   [TopicStatus.error]: { text: '音频失败', tone: 'red' },
 };
 
-/** The card's labels: the script's always (an unknown status reads as pending), the audio's once started. */
+const KNOWN: ReadonlySet<string> = new Set(Object.values(TopicStatus));
+
+/**
+ * A stored status as the card, the chip and the delete dialog all read it. A status this client
+ * does not know (a newer app's, or a damaged draft's) reads as a failed attempt: something was
+ * begun, so the topic is kept and its deletion warns, and the step can be started again. The
+ * stored text itself is left as it is.
+ */
+export function readStatus(status: string): TopicStatusText {
+  return KNOWN.has(status) ? (status as TopicStatusText) : TopicStatus.error;
+}
+
+/** The card's labels: the script's always, the audio's once started. */
 export function topicStatusLabels(topic: TopicDraft): StatusLabel[] {
-  const labels = [SCRIPT_LABELS[topic.genStatus] ?? { text: '待生成文案', tone: 'grey' }];
-  const audio = AUDIO_LABELS[topic.podcastStatus];
+  const labels = [SCRIPT_LABELS[readStatus(topic.genStatus)] ?? { text: '待生成文案', tone: 'grey' }];
+  const audio = AUDIO_LABELS[readStatus(topic.podcastStatus)];
   if (audio !== undefined) labels.push(audio);
   return labels;
 }
 
 /** Whether the script may still be changed: not once its audio is being made or is made. */
 export function isScriptReadOnly(topic: TopicDraft): boolean {
-  return topic.podcastStatus === TopicStatus.generating || topic.podcastStatus === TopicStatus.done;
+  const audio = readStatus(topic.podcastStatus);
+  return audio === TopicStatus.generating || audio === TopicStatus.done;
 }
 
 /** The card's actions for the topic's two statuses, in the order they are shown. */
 export function topicActions(topic: TopicDraft): TopicAction[] {
   const actions: TopicAction[] = [];
-  const script = topic.genStatus;
+  const script = readStatus(topic.genStatus);
   if (script === TopicStatus.done) {
     if (isScriptReadOnly(topic)) actions.push('view');
     else actions.push('edit', 'audio');
   } else if (script !== TopicStatus.generating) {
-    // Pending, failed, and a status this client does not know: the script can be asked for.
     actions.push('script');
   }
   if (isPlayable(topic)) actions.push('play');
@@ -64,5 +76,5 @@ export function topicActions(topic: TopicDraft): TopicAction[] {
 
 /** Whether the topic has any progress, so that taking it away loses something. */
 export function hasProgress(topic: TopicDraft): boolean {
-  return topic.genStatus !== TopicStatus.pending || topic.podcastStatus !== TopicStatus.pending;
+  return readStatus(topic.genStatus) !== TopicStatus.pending || readStatus(topic.podcastStatus) !== TopicStatus.pending;
 }

@@ -1,7 +1,7 @@
 import { ApiException, NetworkException } from '@/core/network/app_exception';
 import { Failure, Success, type ApiResult } from '@/core/network/api_result';
 
-import type { DraftSaveResult, PodcastPrepareResult, ScriptCheckResult } from '../data/podcast_repository';
+import type { DraftSaveResult, PodcastPrepareResult, SaveDraftOptions, ScriptCheckResult } from '../data/podcast_repository';
 import { PodcastDraftState } from '../domain/podcast_draft_state';
 
 interface StoredDraft {
@@ -17,13 +17,17 @@ interface StoredDraft {
  */
 export class FakePodcastRepository {
   readonly drafts = new Map<number, StoredDraft>();
-  /** Every save, as the state it sent. */
-  readonly saved: { id: number; bookName: string; state: string }[] = [];
+  /** Every save, as the state it sent, and whether it was to outlive its page. */
+  readonly saved: { id: number; bookName: string; state: string; keepalive: boolean }[] = [];
+  /** Every save asked for, failed ones included. */
+  saveAttempts = 0;
   /** The number of the next failing saves (-1: all of them). */
   failSaves = 0;
   /** Whether loads fail, with this message. */
   loadFailure: string | undefined;
   topics: string[] = [];
+  /** The number of the next topic requests that fail (-1: all of them). */
+  failTopics = 0;
   topicRequests: string[] = [];
   /** The id the next script task gets; undefined for a refused start. */
   nextTaskId: string | undefined = 'task-1';
@@ -54,7 +58,8 @@ export class FakePodcastRepository {
     return new Success(this.stored(id));
   }
 
-  async saveDraft(draft: PodcastDraftState): Promise<ApiResult<DraftSaveResult>> {
+  async saveDraft(draft: PodcastDraftState, options: SaveDraftOptions = {}): Promise<ApiResult<DraftSaveResult>> {
+    this.saveAttempts += 1;
     if (this.failSaves !== 0) {
       if (this.failSaves > 0) this.failSaves -= 1;
       return new Failure(new NetworkException());
@@ -63,12 +68,20 @@ export class FakePodcastRepository {
     const bookId = draft.bookId > 0 ? draft.bookId : 3000 + id;
     const state = draft.encodeStateJson();
     this.drafts.set(id, { bookId, bookName: draft.bookName, cover: draft.coverImg, state });
-    this.saved.push({ id, bookName: draft.bookName, state });
+    this.saved.push({ id, bookName: draft.bookName, state, keepalive: options.keepalive === true });
     return new Success({ id, bookId });
   }
 
   async bookTopics(bookName: string): Promise<string[]> {
+    return (await this.suggestTopics(bookName)) ?? [];
+  }
+
+  async suggestTopics(bookName: string): Promise<string[] | undefined> {
     this.topicRequests.push(bookName);
+    if (this.failTopics !== 0) {
+      if (this.failTopics > 0) this.failTopics -= 1;
+      return undefined;
+    }
     return [...this.topics];
   }
 

@@ -7,9 +7,11 @@ import { kvStoreProvider } from '@/core/storage/kv_store';
 import { accessGateProvider } from '@/features/auth/application/access_gate';
 import { authControllerProvider, currentUserProvider } from '@/features/auth/presentation/controllers/auth_controller';
 import { draftListProvider } from '@/features/profile/presentation/controllers/profile_providers';
+import { onPageHide } from '@/platform/lifecycle/page_hide';
 import { showAppDialog } from '@/shared/feedback/dialog_host';
 import { showSnackBar } from '@/shared/feedback/snack_bar_host';
 
+import { draftSaveQueueProvider } from '../../application/draft_save_queue';
 import { podcastTaskManagerProvider } from '../../application/podcast_task_manager';
 import type { TopicPodcastDeps } from '../../application/topic_podcast_controller';
 import { DraftKeys } from '../../data/draft_keys';
@@ -51,6 +53,7 @@ export function settledAccount(store: RootStore): Promise<string | undefined> {
 export function topicPodcastDeps(store: RootStore): TopicPodcastDeps {
   return {
     repository: store.get(podcastRepositoryProvider),
+    stores: store.get(draftSaveQueueProvider),
     draftKeys: new DraftKeys(store.get(kvStoreProvider)),
     account: () => settledAccount(store),
     tasks: store.get(podcastTaskManagerProvider),
@@ -61,5 +64,6 @@ export function topicPodcastDeps(store: RootStore): TopicPodcastDeps {
     confirmDelete: confirmDeletion,
     showMessage: (text) => void showSnackBar(text),
     draftsChanged: () => store.set(draftListProvider),
+    onPageHide,
   };
 }

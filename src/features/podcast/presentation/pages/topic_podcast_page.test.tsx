@@ -40,7 +40,7 @@ beforeEach(() => {
   jest.clearAllMocks();
   getDraftDetail = jest.spyOn(PodcastRepository.prototype, 'getDraftDetail').mockImplementation(async () => new Success(draft()));
   saveDraft = jest.spyOn(PodcastRepository.prototype, 'saveDraft').mockResolvedValue(new Success({ id: 5, bookId: 3001 }));
-  jest.spyOn(PodcastRepository.prototype, 'bookTopics').mockResolvedValue([]);
+  jest.spyOn(PodcastRepository.prototype, 'suggestTopics').mockResolvedValue([]);
   jest.spyOn(PodcastTaskManager.prototype, 'watchScript').mockImplementation(() => {});
   jest.spyOn(AccessGate.prototype, 'isLoggedIn', 'get').mockReturnValue(true);
   jest.spyOn(AuthRepository.prototype, 'getUserInfo').mockResolvedValue(new Success(User.fromJson({ id: '10001' })));
@@ -147,7 +147,7 @@ describe('the topic podcast page', () => {
   it('opened at start-up, waits for the session check before looking for the book’s remembered draft', async () => {
     const check = deferred<Success<User>>();
     jest.spyOn(AuthRepository.prototype, 'getUserInfo').mockReturnValue(check.promise);
-    const topics = jest.spyOn(PodcastRepository.prototype, 'bookTopics');
+    const topics = jest.spyOn(PodcastRepository.prototype, 'suggestTopics');
     await renderPage({ draftId: 0, bookId: 0, name: '三体' }, (app) => new DraftKeys(app.kvStore).write('三体', '10001', 5));
     expect(getDraftDetail).not.toHaveBeenCalled();
     await act(async () => check.resolve(new Success(User.fromJson({ id: '10001' }))));
@@ -156,6 +156,26 @@ describe('the topic podcast page', () => {
     expect(cards()).toEqual(['甲']);
     expect(topics).not.toHaveBeenCalled();
     expect(saveDraft).not.toHaveBeenCalled();
+  });
+
+  it('shows the suggested topics loading, failed with the error view and 重试, or none', async () => {
+    const asked = deferred<string[] | undefined>();
+    const suggest = jest.spyOn(PodcastRepository.prototype, 'suggestTopics').mockResolvedValueOnce(undefined).mockReturnValueOnce(asked.promise);
+    getDraftDetail.mockImplementation(async () => new Success(new PodcastDraftState('三体', { draftId: 5, bookId: 3001 })));
+    await renderPage();
+    expect(screen.getByText('加载失败，请重试')).toBeTruthy();
+    expect(screen.queryByText('主题加载中或暂无主题…')).toBeNull();
+
+    fireEvent.press(screen.getByText('重试'));
+    await settle();
+    expect(screen.getByText('主题加载中或暂无主题…')).toBeTruthy();
+    expect(screen.getByLabelText('loading')).toBeTruthy();
+    await act(async () => asked.resolve(['甲', '乙']));
+    expect(chips()).toEqual([
+      ['甲', false],
+      ['乙', false],
+    ]);
+    expect(suggest).toHaveBeenCalledTimes(2);
   });
 
   it('shows a failed load with its message, and retries', async () => {

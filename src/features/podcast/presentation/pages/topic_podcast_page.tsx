@@ -1,7 +1,7 @@
 import { useStore } from 'jotai';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Keyboard, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Chip, Text, TextInput } from 'react-native-paper';
+import { ActivityIndicator, Button, Chip, Text, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { pathSegment } from '@/app/router/book_route_helpers';
@@ -83,6 +83,10 @@ export function TopicPodcastPage(props: TopicPodcastPageProps) {
     }
   };
 
+  const retryTopics = () => {
+    controller.retryTopics().catch((e: unknown) => console.warn('The topics could not be asked for again:', e));
+  };
+
   const openBook = (path: string) => {
     if (store.get(accessGateProvider).requireLogin()) push(path);
   };
@@ -99,8 +103,15 @@ export function TopicPodcastPage(props: TopicPodcastPageProps) {
         <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled" testID="topic-page-body">
           <Text style={[styles.heading, { color: theme.palette.ink }]}>选择学习主题</Text>
           <Text style={[styles.hint, { color: theme.mutedTextColor }]}>点击勾选想生成音频的主题（可多选）</Text>
-          {draft.topicPool.length === 0 ? (
-            <Text style={{ color: theme.palette.grey }}>主题加载中或暂无主题…</Text>
+          {draft.topicPool.length === 0 && view.topics === 'failed' ? (
+            <View style={styles.poolError}>
+              <ErrorRetryView message="加载失败，请重试" onRetry={retryTopics} busy={view.busy.has('topics:')} />
+            </View>
+          ) : draft.topicPool.length === 0 ? (
+            <View style={styles.poolEmpty}>
+              {view.topics === 'loading' ? <ActivityIndicator size={14} accessibilityLabel="loading" /> : null}
+              <Text style={{ color: theme.palette.grey }}>主题加载中或暂无主题…</Text>
+            </View>
           ) : (
             <View style={styles.chips}>
               {draft.topicPool.map((poolTitle, index) => {
@@ -194,6 +205,8 @@ const styles = StyleSheet.create({
   benchHeading: { marginTop: 24, marginBottom: 12 },
   hint: { fontSize: 13, marginTop: 4, marginBottom: 12 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  poolEmpty: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  poolError: { minHeight: 160 },
   chip: { maxWidth: '100%' },
   chipText: { fontSize: 13 },
   customRow: { flexDirection: 'row', alignItems: 'center', marginTop: 16, gap: 8 },
