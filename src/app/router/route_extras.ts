@@ -9,12 +9,17 @@ export const EXTRA_PARAM = '_extra';
 
 const entries = new Map<string, unknown>();
 let counter = 0;
+/**
+ * Names this run of the app in every key. An address with a key outlives the run (a reload in
+ * the browser keeps it, a link can carry it), so a key must never name another run's extra.
+ */
+const RUN = `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 8)}`;
 
 export const RouteExtras = {
-  /** Stores a value and gives the key that names it. */
+  /** Stores a value and gives the key that names it, a key no other run of the app gives. */
   put(value: unknown): string {
     counter += 1;
-    const key = `x${counter}`;
+    const key = `x${RUN}-${counter}`;
     entries.set(key, value);
     return key;
   },

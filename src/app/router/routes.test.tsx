@@ -148,11 +148,21 @@ describe('route table', () => {
     expect(parsed[parsed.length - 1]).toEqual({ args });
   });
 
-  it('shows nothing for the edit page without its extra', async () => {
-    const r = await renderApp('/home');
-    act(() => push(`/podcast/edit-content?_extra=${RouteExtras.put(undefined)}`));
+  it.each([
+    ['pushed with a key that names nothing', async () => {
+      const r = await renderApp('/home');
+      act(() => push(`/podcast/edit-content?_extra=${RouteExtras.put(undefined)}`));
+      return r;
+    }],
+    ['reloaded with the key of an earlier run', () => renderApp('/podcast/edit-content?_extra=x1')],
+    ['opened by a link without a key', () => renderApp('/podcast/edit-content')],
+  ])('shows the edit page %s with its bar, whose 返回 leads back', async (_name, open) => {
+    const r = await open();
     expect(r.getPathname()).toBe('/podcast/edit-content');
     expect(parsed[parsed.length - 1]).toBeUndefined();
+    expect(screen.getByTestId('edit-no-script')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('返回'));
+    await waitFor(() => expect(r.getPathname()).toBe('/home'));
   });
 });
 

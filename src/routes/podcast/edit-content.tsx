@@ -10,7 +10,5 @@ export default function Route() {
   const key = paramText(params, EXTRA_PARAM);
   useExtraLifetime(key);
   const parsed = parseEditContentRoute<EditContentArgs>(params);
-  // The page cannot be shown without its extra.
-  if (parsed === undefined) return null;
-  return <EditContentPage {...parsed} resultKey={key} />;
+  return <EditContentPage args={parsed?.args} resultKey={key} />;
 }

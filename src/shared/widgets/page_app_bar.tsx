@@ -1,4 +1,7 @@
-import type { ReactNode } from 'react';
+// expo-router's container-ref "hook" only reads the router's global store; it is called here
+// inside an effect, so it is imported under a plain name.
+import { useNavigationContainerRef as navigationContainerRef } from 'expo-router';
+import { useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
@@ -17,13 +20,14 @@ export interface PageAppBarProps {
  */
 export function PageAppBar({ title, actions }: PageAppBarProps) {
   const bar = useAppTheme().appBar;
+  const back = useCanPop();
   return (
     <Appbar.Header
       mode={bar.centerTitle ? 'center-aligned' : 'small'}
       elevated={bar.elevation > 0}
       style={[styles.bar, { backgroundColor: bar.backgroundColor }]}
     >
-      {canPop() ? <Appbar.BackAction color={bar.foregroundColor} onPress={pop} accessibilityLabel="返回" /> : null}
+      {back ? <Appbar.BackAction color={bar.foregroundColor} onPress={pop} accessibilityLabel="返回" /> : null}
       <Appbar.Content title={title} color={bar.foregroundColor} />
       {actions}
     </Appbar.Header>
@@ -43,6 +47,29 @@ export function TabAppBar({ title, actions }: PageAppBarProps) {
       {actions}
     </Appbar.Header>
   );
+}
+
+/**
+ * Whether there is a page to go back to. A page opened first (a reload, a link) renders before
+ * the navigation container is ready, and the router answers no until it is: so the answer is
+ * asked again once the container is ready and whenever its state changes.
+ */
+function useCanPop(): boolean {
+  const [back, setBack] = useState(canPop);
+  useEffect(() => {
+    const check = () => setBack(canPop());
+    check();
+    // Outside a router (a page on its own, in a test) there is no container to follow.
+    const container = navigationContainerRef() as ReturnType<typeof navigationContainerRef> | undefined;
+    if (container?.addListener === undefined) return undefined;
+    const offReady = container.addListener('ready', check);
+    const offState = container.addListener('state', check);
+    return () => {
+      offReady();
+      offState();
+    };
+  }, []);
+  return back;
 }
 
 const styles = StyleSheet.create({

@@ -171,8 +171,23 @@ describe('GenerateBookPage completion', () => {
       false,
     ]);
     fireEvent.press(screen.getByText('查看详情'));
+    expect(jest.mocked(push).mock.calls).toEqual([['/book/42', undefined]]);
+  });
+
+  it('opens the personal audio of the generated book that the complete frame names, not of a new one of its name', async () => {
+    await renderPage({ name: 'A & B 书' });
+    send('complete', { book_id: 42 });
     fireEvent.press(screen.getByText('点击生成个人学习音频'));
-    expect(jest.mocked(push).mock.calls).toEqual([['/book/42'], ['/podcast/topic?name=A%20%26%20B%20%E4%B9%A6']]);
+    expect(jest.mocked(push).mock.calls).toEqual([['/podcast/topic?book_id=42&name=A+%26+B+%E4%B9%A6', undefined]]);
+  });
+
+  it.each(['查看详情', '点击生成个人学习音频'])('opens one page for two quick taps on "%s" and the other button', async (first) => {
+    await renderPage();
+    send('complete', { book_id: 42 });
+    fireEvent.press(screen.getByText(first));
+    fireEvent.press(screen.getByText(first));
+    fireEvent.press(screen.getByText(first === '查看详情' ? '点击生成个人学习音频' : '查看详情'));
+    expect(push).toHaveBeenCalledTimes(1);
   });
 
   it('asks to wait when the name is not known yet', async () => {

@@ -5,7 +5,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { BookRouteHelpers } from '@/app/router/book_route_helpers';
-import { push } from '@/app/router/navigation';
+import { usePushOnce } from '@/app/router/use_push_once';
 import { useAppTheme } from '@/app/theme/app_theme';
 import { showSnackBar } from '@/shared/feedback/snack_bar_host';
 import { PageAppBar } from '@/shared/widgets/page_app_bar';
@@ -38,6 +38,8 @@ export function GenerateBookPage({ taskId, name, author }: GenerateBookPageProps
   const provider = generateBookControllerProvider(taskId);
   const state = useAtomValue(provider);
   const started = useRef(false);
+  // Both buttons leave the page: a second tap while the new page is on its way opens nothing.
+  const pushOnce = usePushOnce();
 
   const _initGeneration = () => {
     if (started.current) return;
@@ -60,13 +62,22 @@ export function GenerateBookPage({ taskId, name, author }: GenerateBookPageProps
 
   const _onGoToDetail = () => {
     const { bookId } = store.get(provider);
-    if (bookId !== undefined && bookId > 0) push(BookRouteHelpers.bookDetailTarget(String(bookId)));
+    if (bookId !== undefined && bookId > 0) pushOnce(BookRouteHelpers.bookDetailTarget(String(bookId)));
   };
 
   const _onGenerateAudio = () => {
-    const { bookName } = store.get(provider);
-    if (bookName !== '') push(`/podcast/topic?name=${encodeURIComponent(bookName)}`);
-    else showSnackBar('书籍信息尚未加载完成，请稍候', { durationMs: NOT_READY_MS });
+    const { bookName, bookId } = store.get(provider);
+    if (bookName === '') {
+      showSnackBar('书籍信息尚未加载完成，请稍候', { durationMs: NOT_READY_MS });
+      return;
+    }
+    // The generated book, once known, is the book of the podcast: without it the first save of
+    // the draft would have the service make another, empty book of that name.
+    pushOnce(
+      bookId !== undefined && bookId > 0
+        ? BookRouteHelpers.podcastTopicTarget(String(bookId), bookName)
+        : `/podcast/topic?name=${encodeURIComponent(bookName)}`,
+    );
   };
 
   const done = state.aiStatus === 1;

@@ -1,4 +1,4 @@
-import { push } from '@/app/router/navigation';
+import { push as pushPage } from '@/app/router/navigation';
 import { pushForResult } from '@/app/router/route_results';
 import type { RootStore } from '@/app/main';
 import { AppTheme } from '@/app/theme/app_theme';
@@ -49,8 +49,8 @@ export function settledAccount(store: RootStore): Promise<string | undefined> {
   });
 }
 
-/** The topic page's services from the store, and its navigation and feedback. */
-export function topicPodcastDeps(store: RootStore): TopicPodcastDeps {
+/** The topic page's services from the store, and its navigation (through `push`) and feedback. */
+export function topicPodcastDeps(store: RootStore, push: (path: string) => void = pushPage): TopicPodcastDeps {
   return {
     repository: store.get(podcastRepositoryProvider),
     stores: store.get(draftSaveQueueProvider),

@@ -14,7 +14,8 @@ import { nextLineVoice, readScriptLines, switchedVoice, writeScriptLines } from 
 import { DialogueLineRow } from '../widgets/dialogue_line_row';
 
 export interface EditContentPageProps {
-  args: EditContentArgs;
+  /** Undefined when the page is opened without its extra (reloaded, or by a link). */
+  args: EditContentArgs | undefined;
   /** Names the result the opening page waits for; the page settles it on save or when it goes. */
   resultKey: string | undefined;
 }
@@ -31,9 +32,22 @@ interface EditedLine {
 /**
  * Views or edits one topic's script: as dialogue lines with a voice each when the script reads
  * that way, otherwise as one text. "保存" gives the new script back to the page that opened the
- * editor; leaving any other way gives nothing back.
+ * editor; leaving any other way gives nothing back. Without its script (the browser reloaded the
+ * page, or a link opened it) there is nothing to edit: the page shows its bar, to go back.
  */
 export function EditContentPage({ args, resultKey }: EditContentPageProps) {
+  const theme = useAppTheme();
+  if (args === undefined) {
+    return (
+      <View style={[styles.page, { backgroundColor: theme.pageBackground }]} testID="edit-no-script">
+        <PageAppBar title="" />
+      </View>
+    );
+  }
+  return <ScriptEditor args={args} resultKey={resultKey} />;
+}
+
+function ScriptEditor({ args, resultKey }: { args: EditContentArgs; resultKey: string | undefined }) {
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
   const [lines, setLines] = useState<EditedLine[] | undefined>(() =>
@@ -120,6 +134,7 @@ export function EditContentPage({ args, resultKey }: EditContentPageProps) {
 }
 
 const styles = StyleSheet.create({
+  page: { flex: 1 },
   banner: { paddingHorizontal: 16, paddingVertical: 10, fontSize: 13 },
   rawBox: { flex: 1, padding: 16 },
   rawField: { flex: 1 },

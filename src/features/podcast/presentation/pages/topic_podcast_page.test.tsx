@@ -101,10 +101,17 @@ describe('the topic podcast page', () => {
     expect(screen.getByTestId('topic-custom-field').props.value).toBe('');
     expect(cards()).toEqual(['甲', '乙', '自己的']);
     expect(within(screen.getAllByTestId('topic-card')[1]!).getByText('AI生成文案')).toBeTruthy();
+  });
 
-    fireEvent.press(screen.getByText('看详情'));
-    fireEvent.press(screen.getByText('与书对话'));
-    expect(jest.mocked(push).mock.calls).toEqual([['/book/3001'], ['/chat/3001']]);
+  it.each([
+    ['看详情', '/book/3001', '与书对话'],
+    ['与书对话', '/chat/3001', '看详情'],
+  ])('"%s" opens %s, once for two quick taps and a tap on the other button', async (label, path, other) => {
+    await renderPage();
+    fireEvent.press(screen.getByText(label));
+    fireEvent.press(screen.getByText(label));
+    fireEvent.press(screen.getByText(other));
+    expect(jest.mocked(push).mock.calls).toEqual([[path, undefined]]);
   });
 
   it('takes at most 30 characters of a topic of one\'s own, a paste included', async () => {
@@ -119,7 +126,7 @@ describe('the topic podcast page', () => {
     await renderPage();
     await act(async () => fireEvent.press(screen.getByText('编辑')));
     const [path] = jest.mocked(push).mock.calls[0]!;
-    expect(path).toMatch(/^\/podcast\/edit-content\?_extra=x\d+$/);
+    expect(path).toMatch(/^\/podcast\/edit-content\?_extra=x[0-9a-z]+-\d+$/);
     await act(async () => RouteResults.settle(String(path).split('=')[1], { content: '[{"speaker":"a","text":"改"}]', format: 'nlp' }));
     await settle();
     await act(async () => fireEvent.press(screen.getByText('编辑')));

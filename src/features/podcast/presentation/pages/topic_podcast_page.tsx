@@ -5,7 +5,7 @@ import { ActivityIndicator, Button, Chip, Text, TextInput } from 'react-native-p
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { pathSegment } from '@/app/router/book_route_helpers';
-import { push } from '@/app/router/navigation';
+import { usePushOnce } from '@/app/router/use_push_once';
 import { useAppTheme } from '@/app/theme/app_theme';
 import { clampChars } from '@/core/utils/text_length';
 import { accessGateProvider } from '@/features/auth/application/access_gate';
@@ -46,7 +46,9 @@ export function TopicPodcastPage(props: TopicPodcastPageProps) {
   const store = useStore();
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
-  const [controller] = useState(() => new TopicPodcastController(props, topicPodcastDeps(store)));
+  // The bar's buttons and "播放" leave the page: a second tap while the new page is on its way opens nothing.
+  const pushOnce = usePushOnce();
+  const [controller] = useState(() => new TopicPodcastController(props, topicPodcastDeps(store, pushOnce)));
   const view = useSyncExternalStore(controller.subscribe, controller.getView);
   const [field, setField] = useState('');
 
@@ -88,7 +90,7 @@ export function TopicPodcastPage(props: TopicPodcastPageProps) {
   };
 
   const openBook = (path: string) => {
-    if (store.get(accessGateProvider).requireLogin()) push(path);
+    if (store.get(accessGateProvider).requireLogin()) pushOnce(path);
   };
 
   let body;

@@ -16,6 +16,7 @@ import { BottomSheetHost, closeBottomSheet } from '@/shared/feedback/bottom_shee
 import { showSnackBar } from '@/shared/feedback/snack_bar_host';
 
 import { appStore } from '../../../../../test/app_store';
+import { deferred } from '../../../../../test/deferred';
 import { renderWithTheme } from '../../../../../test/render_with_theme';
 import { READER_PREFS_KEY } from '../../domain/reader_prefs';
 import { readerPrefsNotifierProvider } from '../controllers/reader_prefs_provider';
@@ -276,11 +277,17 @@ describe('ReadPage', () => {
     expect(requireLogin).not.toHaveBeenCalled();
   });
 
-  it('shows a failed load with a retry that asks again', async () => {
+  it('shows a failed load with a retry that asks again, once for two quick taps, busy meanwhile', async () => {
     getBookDetail.mockResolvedValueOnce(new Failure(new NetworkException('网络异常，请稍后重试')));
+    const answer = deferred<ApiResult<BookDetail>>();
     await renderPage();
     expect(await screen.findByText('文稿加载失败，请重试')).toBeTruthy();
+    getBookDetail.mockReturnValueOnce(answer.promise);
     await act(async () => fireEvent.press(screen.getByText('重试')));
+    await act(async () => fireEvent.press(screen.getByText('重试')));
+    expect(getBookDetail).toHaveBeenCalledTimes(2);
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+    await act(async () => answer.resolve(new Success(BookDetail.fromJson(BOOK))));
     expect(await screen.findByText('她先说')).toBeTruthy();
     expect(getBookDetail).toHaveBeenCalledTimes(2);
   });

@@ -245,7 +245,7 @@ export function ReadPage({ cardId }: ReadPageProps) {
   if (detail.state === 'loading') {
     body = <LoadingView />;
   } else if (detail.state === 'error') {
-    body = <ErrorRetryView message="文稿加载失败，请重试" onRetry={() => store.set(detailProvider)} />;
+    body = <ErrorRetryView message="文稿加载失败，请重试" onRetry={detail.refresh} busy={detail.refreshing} />;
   } else if (detail.data.chapters.length === 0 || chapters === null) {
     body = <EmptyView message="暂无精读文稿" icon="book-open-page-variant-outline" />;
   } else {

@@ -9,6 +9,7 @@ import { stayOrOpenOutside } from '@/shared/pages/platform_html_view';
 import { catchLinkClick, PlatformHtmlView as BrowserHtmlView } from '@/shared/pages/platform_html_view.web';
 
 import { appStore } from '../../../../../test/app_store';
+import { deferred } from '../../../../../test/deferred';
 import { renderWithTheme } from '../../../../../test/render_with_theme';
 import { _wrapHtml } from '../widgets/html_view';
 import { ProtocolPage, protocolTitle } from './protocol_page';
@@ -104,11 +105,15 @@ describe('agreement page', () => {
     expect(protocol.mock.calls).toEqual([[4], [3]]);
   });
 
-  it('shows "加载失败，请重试" on a failure, and "重试" asks again', async () => {
+  it('shows "加载失败，请重试" on a failure, and "重试" asks again, once for two quick taps', async () => {
     protocol.mockResolvedValueOnce(new Failure(new NetworkException()));
     await renderPage(3);
     expect(screen.getByText('加载失败，请重试')).toBeTruthy();
+    const answer = deferred<ApiResult<string>>();
+    protocol.mockReturnValueOnce(answer.promise);
     await act(async () => fireEvent.press(screen.getByText('重试')));
+    await act(async () => fireEvent.press(screen.getByText('重试')));
+    await act(async () => answer.resolve(new Success(TEXT)));
     expect(protocol.mock.calls).toEqual([[3], [3]]);
     expect(webView().props.source).toEqual({ html: _wrapHtml(TEXT) });
   });

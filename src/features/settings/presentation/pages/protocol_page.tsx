@@ -33,7 +33,7 @@ export function ProtocolPage({ type }: ProtocolPageProps) {
       {text.state === 'loading' ? (
         <LoadingView />
       ) : text.state === 'error' ? (
-        <ErrorRetryView message="加载失败，请重试" onRetry={text.refresh} />
+        <ErrorRetryView message="加载失败，请重试" onRetry={text.refresh} busy={text.refreshing} />
       ) : (
         // A new type is a new document.
         <_HtmlView key={type} text={text.data} />
