@@ -84,3 +84,15 @@ describe('the time limits of a request', () => {
     expect(await outcome(steps, seesConnection, { method: 'post', data: 'x'.repeat(64), ...config })).toBe(expected);
   });
 });
+
+describe('what the transport is asked for', () => {
+  it.each<[string, AxiosRequestConfig, boolean | undefined]>([
+    ['a request that is to outlive its page', { keepalive: true }, true],
+    ['any other request', {}, undefined],
+  ])('%s', async (_name, config, keepalive) => {
+    const transport = jest.fn<ReturnType<HttpTransport>, Parameters<HttpTransport>>(() => ({ reply: Promise.resolve(REPLY), abort: () => {} }));
+    const http = createAxios({ adapter: createTimedAdapter({ connectTimeoutMs: 15 * S, receiveTimeoutMs: 20 * S, transport: () => transport }) });
+    await http.request({ url: 'https://h/x', method: 'post', data: 'id=7', ...config });
+    expect(transport.mock.calls[0]![0].keepalive).toBe(keepalive);
+  });
+});

@@ -136,3 +136,32 @@ describe('xhrHttpTransport', () => {
     expect((failure as TransportFailure).aborted).toBe(aborted);
   });
 });
+
+describe('a request that is to outlive its page', () => {
+  const realFetch = globalThis.fetch;
+  afterEach(() => {
+    globalThis.fetch = realFetch;
+  });
+
+  it('goes through fetch with keepalive, with its headers and body, and gives the reply', async () => {
+    const fetch = jest.fn(async (_url: string, _init: RequestInit) => new Response('{"ok":1}', { status: 200, headers: { 'Content-Type': 'application/json' } }));
+    globalThis.fetch = fetch as unknown as typeof globalThis.fetch;
+    const onHead = jest.fn();
+    const call = xhrHttpTransport(
+      { method: 'post', url: 'https://h/save', headers: { token: 't' }, body: 'id=7', keepalive: true },
+      { onHead, onBodyActivity: () => {} },
+    );
+    await expect(call.reply).resolves.toMatchObject({ status: 200, body: '{"ok":1}', headers: { 'content-type': 'application/json' } });
+    const [url, init] = fetch.mock.calls[0]!;
+    expect([url, init.method, init.headers, init.body, init.keepalive]).toEqual(['https://h/save', 'POST', { token: 't' }, 'id=7', true]);
+    expect(onHead).toHaveBeenCalledTimes(1);
+  });
+
+  it('fails as the other requests do when no reply comes', async () => {
+    globalThis.fetch = jest.fn(async () => {
+      throw new TypeError('Failed to fetch');
+    }) as unknown as typeof globalThis.fetch;
+    const call = xhrHttpTransport({ method: 'post', url: 'https://h/save', headers: {}, keepalive: true }, { onHead: () => {}, onBodyActivity: () => {} });
+    await expect(call.reply).rejects.toBeInstanceOf(TransportFailure);
+  });
+});

@@ -2,6 +2,7 @@ import { NetworkException } from '@/core/network/app_exception';
 import { Failure, Success, type ApiResult } from '@/core/network/api_result';
 import { BoxFolder } from '@/core/storage/box';
 import { KvStore } from '@/core/storage/kv_store';
+import { DraftSaveQueue } from '@/features/podcast/application/draft_save_queue';
 import { DraftKeys } from '@/features/podcast/data/draft_keys';
 import type { DraftSaveResult } from '@/features/podcast/data/podcast_repository';
 import { PodcastDraftState } from '@/features/podcast/domain/podcast_draft_state';
@@ -42,7 +43,7 @@ const cases: [string, Case][] = [
       detail: loaded(0),
       save: new Success({ id: 7, bookId: 43 }),
       result: '43',
-      loads: 1,
+      loads: 2,
       saves: 1,
       remembered: 7,
       changed: 1,
@@ -77,7 +78,7 @@ describe('ensureChatBookId', () => {
     const account = 'account' in c ? c.account : 'A';
 
     const result = await ensureChatBookId(
-      { repository: { getDraftDetail, saveDraft }, draftKeys, account, draftsChanged },
+      { stores: new DraftSaveQueue({ getDraftDetail, saveDraft }), draftKeys, account, draftsChanged },
       { bookName: c.name ?? NAME, content: '# 框架', topics: ['甲', '乙'] },
     );
 
@@ -93,7 +94,7 @@ describe('ensureChatBookId', () => {
     const kv = await KvStore.open(new BoxFolder(new FakeFilePort()));
     const saveDraft = jest.fn(async (_draft: PodcastDraftState) => new Success({ id: 1, bookId: 2 }));
     await ensureChatBookId(
-      { repository: { getDraftDetail: jest.fn(), saveDraft }, draftKeys: new DraftKeys(kv), account: 'A', draftsChanged: () => {} },
+      { stores: new DraftSaveQueue({ getDraftDetail: jest.fn(), saveDraft }), draftKeys: new DraftKeys(kv), account: 'A', draftsChanged: () => {} },
       { bookName: NAME, content: '# 框架', topics: ['甲', '乙', '甲'] },
     );
     const draft = saveDraft.mock.calls[0]![0];
@@ -112,15 +113,17 @@ describe('ensureChatBookId', () => {
     );
   });
 
-  it('saves a loaded draft as it was loaded, not with the page’s topics', async () => {
+  it('saves a remembered draft as it is stored when it is saved, not with the page’s topics nor as an older copy', async () => {
     const kv = await KvStore.open(new BoxFolder(new FakeFilePort()));
     const draftKeys = new DraftKeys(kv);
     await draftKeys.write(NAME, 'A', 7);
+    const changedMeanwhile = new Success(new PodcastDraftState(NAME, { draftId: 7, topicPool: ['旧主题', '别处加的'] }));
+    const getDraftDetail = jest.fn<Promise<ApiResult<PodcastDraftState>>, [number]>().mockResolvedValueOnce(loaded(0)).mockResolvedValue(changedMeanwhile);
     const saveDraft = jest.fn(async (_draft: PodcastDraftState) => new Success({ id: 7, bookId: 2 }));
     await ensureChatBookId(
-      { repository: { getDraftDetail: async () => loaded(0), saveDraft }, draftKeys, account: 'A', draftsChanged: () => {} },
+      { stores: new DraftSaveQueue({ getDraftDetail, saveDraft }), draftKeys, account: 'A', draftsChanged: () => {} },
       { bookName: NAME, topics: ['甲'] },
     );
-    expect(saveDraft.mock.calls[0]![0].topicPool).toEqual(['旧主题']);
+    expect(saveDraft.mock.calls[0]![0].topicPool).toEqual(['旧主题', '别处加的']);
   });
 });

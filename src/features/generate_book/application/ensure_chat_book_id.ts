@@ -1,5 +1,5 @@
+import type { DraftSaveQueue, DraftStoreOutcome } from '@/features/podcast/application/draft_save_queue';
 import type { DraftKeys } from '@/features/podcast/data/draft_keys';
-import type { PodcastRepository } from '@/features/podcast/data/podcast_repository';
 import { PodcastDraftState } from '@/features/podcast/domain/podcast_draft_state';
 import { TopicDraft } from '@/features/podcast/domain/topic_draft';
 
@@ -11,7 +11,8 @@ export interface EnsureChatBookIdArgs {
 }
 
 export interface EnsureChatBookIdDeps {
-  repository: Pick<PodcastRepository, 'getDraftDetail' | 'saveDraft'>;
+  /** The run's one writer of stored drafts. */
+  stores: Pick<DraftSaveQueue, 'load' | 'merge' | 'create'>;
   draftKeys: Pick<DraftKeys, 'read' | 'write'>;
   /** The logged-in account, whose remembered drafts may be used; undefined without one. */
   account: string | undefined;
@@ -29,29 +30,31 @@ export interface EnsureChatBookIdDeps {
 export async function ensureChatBookId(deps: EnsureChatBookIdDeps, args: EnsureChatBookIdArgs): Promise<string | undefined> {
   const { bookName } = args;
   if (bookName.trim() === '') return undefined;
-  const { repository, draftKeys, account } = deps;
+  const { stores, draftKeys, account } = deps;
 
-  let draft: PodcastDraftState | undefined;
+  let saved: DraftStoreOutcome | undefined;
   const storedId = account === undefined ? 0 : draftKeys.read(bookName, account);
   if (storedId > 0) {
-    const loaded = await repository.getDraftDetail(storedId);
+    const loaded = await stores.load(storedId);
     if (loaded.isSuccess()) {
       if (loaded.data.bookId > 0) return String(loaded.data.bookId);
-      draft = loaded.data;
+      // Saved as it is stored by then, so nothing another writer stored meanwhile is undone.
+      saved = await stores.merge(storedId, () => true);
     }
   }
-  if (draft === undefined) {
+  if (saved === undefined) {
     const topics = [...(args.topics ?? [])];
-    draft = new PodcastDraftState(bookName, {
+    const draft = new PodcastDraftState(bookName, {
       content: args.content ?? '',
       topicPool: topics,
       selected: topics.map((title) => new TopicDraft(title)),
     });
+    saved = await stores.create(draft);
   }
 
-  const saved = await repository.saveDraft(draft);
-  if (!saved.isSuccess()) return undefined;
-  if (saved.data.id > 0 && account !== undefined) await draftKeys.write(bookName, account, saved.data.id);
+  if (saved.kind !== 'stored') return undefined;
+  const { draftId, bookId } = saved.draft;
+  if (draftId > 0 && account !== undefined) await draftKeys.write(bookName, account, draftId);
   deps.draftsChanged();
-  return saved.data.bookId > 0 ? String(saved.data.bookId) : undefined;
+  return bookId > 0 ? String(bookId) : undefined;
 }

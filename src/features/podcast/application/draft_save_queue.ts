@@ -78,6 +78,7 @@ export class DraftSaveQueue {
   /** Saves a draft the service does not have yet (id 0); the copy given back carries its new ids. */
   async create(draft: PodcastDraftState, options: SaveDraftOptions = {}): Promise<DraftStoreOutcome> {
     try {
+      // The caller's draft may change while the request is on its way.
       return await this.save(draft.copy(), options);
     } catch (error) {
       return thrownFailure(error);
@@ -106,9 +107,10 @@ export class DraftSaveQueue {
   private async save(draft: PodcastDraftState, options: SaveDraftOptions = {}): Promise<DraftStoreOutcome> {
     const saved = await this.repository.saveDraft(draft, options);
     if (saved.isFailure()) return { kind: 'failed', error: saved.error, refused: isRefusal(saved.error) };
-    stamp(draft, saved.data);
-    this.newest.set(draft.draftId, draft.copy());
-    return { kind: 'stored', draft };
+    const stored = draft.copy();
+    stamp(stored, saved.data);
+    this.newest.set(stored.draftId, stored.copy());
+    return { kind: 'stored', draft: stored };
   }
 
   private queued<T>(draftId: number, job: () => Promise<T>): Promise<T> {

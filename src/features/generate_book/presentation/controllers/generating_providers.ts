@@ -2,6 +2,7 @@ import { atom } from 'jotai';
 
 import { kvStoreProvider } from '@/core/storage/kv_store';
 import { currentUserProvider } from '@/features/auth/presentation/controllers/auth_controller';
+import { draftSaveQueueProvider } from '@/features/podcast/application/draft_save_queue';
 import { DraftKeys } from '@/features/podcast/data/draft_keys';
 import type { PieceStream } from '@/features/podcast/data/piece_stream';
 import { podcastRepositoryProvider } from '@/features/podcast/presentation/controllers/podcast_repository_provider';
@@ -24,7 +25,7 @@ bookContentStreamProvider.debugLabel = 'bookContentStreamProvider';
 export const ensureChatBookIdProvider = atom(null, (get, set, args: EnsureChatBookIdArgs) =>
   ensureChatBookId(
     {
-      repository: get(podcastRepositoryProvider),
+      stores: get(draftSaveQueueProvider),
       draftKeys: new DraftKeys(get(kvStoreProvider)),
       account: get(currentUserProvider)?.id,
       draftsChanged: () => set(draftListProvider),
