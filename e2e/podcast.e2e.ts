@@ -1,11 +1,15 @@
 import type { Locator, Page } from 'playwright-core';
 
 import { bookTile, eventually, logIn, mediaElement, mediaSession, playing, reloadApp, waitForPath } from './support/app_steps';
-import { requestsSeen, useBrowser, waitForApp } from './support/harness';
+import { failRequests, requestsSeen, useBrowser, waitForApp } from './support/harness';
 
 const BOOK = '给忙碌父母的十分钟育儿课';
 const FIRST = '每天十分钟的特别时光怎么安排';
 const SECOND = '孩子发脾气时父母的第一句话';
+/** The sample draft of the test account: one topic with its audio, one more suggested. */
+const SAMPLE = '情绪的重量精读笔记';
+const SAMPLE_DONE = '给情绪起个名字';
+const SAMPLE_OTHER = '情绪日记怎么写';
 const SCREENSHOT_DIR = process.env.E2E_SCREENSHOT_DIR ?? '/tmp';
 /** Script and audio tasks are polled every 5 and 6 seconds, and each needs a second poll here. */
 const TASK_WAIT_MS = 30_000;
@@ -16,8 +20,17 @@ const chip = (page: Page, title: string): Locator => page.getByTestId('topic-chi
 /** The state_json of the last save of the draft that the service received. */
 async function lastSavedState(): Promise<{ selectedTopics: Record<string, string>[] }> {
   const saves = await requestsSeen('/zavorn/api/PodcastDraft/saveDraft');
-  const form = saves[saves.length - 1]?.body as Record<string, string>;
-  return JSON.parse(form.state_json!);
+  const form = saves[saves.length - 1]?.body as Record<string, string> | undefined;
+  return form === undefined ? { selectedTopics: [] } : JSON.parse(form.state_json!);
+}
+
+/** Opens the test account's sample draft from the drafts page. */
+async function openSample(page: Page, open: (path: string) => Promise<void>): Promise<void> {
+  await open('/podcast/drafts');
+  await waitForApp(page);
+  await page.getByTestId('draft-row').filter({ hasText: SAMPLE }).click();
+  await waitForPath(page, '/podcast/topic');
+  await card(page, SAMPLE_DONE).getByText('音频就绪').waitFor();
 }
 
 /** Drags the element from its right end to its left end, as a finger swipes. */
@@ -113,6 +126,74 @@ describe('personal podcasts', () => {
     await card(page, FIRST).getByText('文案就绪').waitFor();
     await card(page, FIRST).getByText('音频就绪').waitFor();
     await card(page, SECOND).getByText('待生成文案').waitFor();
+    expect(pageErrors).toEqual([]);
+  });
+
+  it('keeps a chip tapped while a script task finishes on a slow service: the chip and the script both stay, on the page and after a reload', async () => {
+    const { page, open, pageErrors } = browser.current();
+    await logIn(page, open);
+    await openSample(page, open);
+    const MINE = '睡前的情绪整理';
+    await page.getByTestId('topic-custom-field').fill(MINE);
+    await page.getByTestId('topic-custom-add').click();
+    await chip(page, MINE).click();
+    await chip(page, SAMPLE_OTHER).click();
+    await card(page, SAMPLE_OTHER).waitFor();
+    await eventually(async () => (await lastSavedState()).selectedTopics.map((t) => t.title).join() === `${SAMPLE_DONE},${SAMPLE_OTHER}`, 'the choice is saved');
+
+    await card(page, SAMPLE_OTHER).getByText('AI生成文案').click();
+    await card(page, SAMPLE_OTHER).getByText('文案生成中…').waitFor();
+    // The first poll says the script is still being written; the store after the second one is slow.
+    const polls = () => requestsSeen('/api/book/check_script_status');
+    await eventually(async () => (await polls()).length === 1, 'the first poll', TASK_WAIT_MS);
+    await failRequests({ path: '/zavorn/api/PodcastDraft/saveDraft', kind: 'slow', delayMs: 4000, times: 1 });
+    await eventually(async () => (await polls()).length === 2, 'the second poll', TASK_WAIT_MS);
+    await chip(page, MINE).click();
+
+    await card(page, SAMPLE_OTHER).getByText('文案就绪').waitFor({ timeout: TASK_WAIT_MS });
+    await card(page, MINE).waitFor();
+    // The last save the service got holds both: nothing older lands after it.
+    await eventually(
+      async () => {
+        const topics = (await lastSavedState()).selectedTopics;
+        return topics.some((t) => t.title === MINE) && topics.some((t) => t.title === SAMPLE_OTHER && t.genStatus === 'done');
+      },
+      'the chip and the script are saved together',
+      TASK_WAIT_MS,
+    );
+    await reloadApp(page);
+    await card(page, SAMPLE_OTHER).getByText('文案就绪').waitFor();
+    await card(page, MINE).getByText('待生成文案').waitFor();
+    expect(await page.getByTestId('topic-card').count()).toBe(3);
+    expect(pageErrors).toEqual([]);
+  });
+
+  it('sends a chip tapped just before the tab is reloaded', async () => {
+    const { page, open, pageErrors } = browser.current();
+    await logIn(page, open);
+    await openSample(page, open);
+    const saves = (await requestsSeen('/zavorn/api/PodcastDraft/saveDraft')).length;
+    await chip(page, SAMPLE_OTHER).click();
+    await card(page, SAMPLE_OTHER).waitFor();
+    // Well within the quiet time before the delayed save.
+    await reloadApp(page);
+    await eventually(async () => (await requestsSeen('/zavorn/api/PodcastDraft/saveDraft')).length > saves, 'the chip is sent');
+    // The page may have loaded before the request that outlived the old one arrived: load again.
+    await reloadApp(page);
+    await card(page, SAMPLE_DONE).getByText('音频就绪').waitFor();
+    await card(page, SAMPLE_OTHER).getByText('待生成文案').waitFor();
+    expect(pageErrors).toEqual([]);
+  });
+
+  it('says once, on leaving, that a change could not be saved', async () => {
+    const { page, open, pageErrors } = browser.current();
+    await logIn(page, open);
+    await openSample(page, open);
+    await failRequests({ path: '/zavorn/api/PodcastDraft/saveDraft', kind: '502' });
+    await chip(page, SAMPLE_OTHER).click();
+    await page.getByRole('button', { name: '返回', exact: true }).click();
+    await waitForPath(page, '/podcast/drafts');
+    await page.getByText('草稿保存失败，请检查网络').waitFor();
     expect(pageErrors).toEqual([]);
   });
 
