@@ -79,7 +79,7 @@ describe('generating page', () => {
     await waitForPath(page, '/podcast/topic');
     const topic = new URL(page.url()).searchParams;
     expect(topic.get('name')).toBe(BOOK);
-    expect(topic.get('_extra')).toMatch(/^x\d+$/);
+    expect(topic.get('_extra')).toMatch(/^x[0-9a-z]+-\d+$/);
     // The preview was replaced: going back leaves the topic page for the chat reply list.
     await page.goBack();
     await waitForPath(page, '/home');
