@@ -424,3 +424,172 @@ describe('snapshot', () => {
     expect(handler.playbackState.value).toMatchObject({ processingState: 'idle', playing: false, controls: ['skipToPrevious', 'play', 'skipToNext'] });
   });
 });
+
+describe('a track that cannot be played', () => {
+  const loads = (calls: string[]) => calls.filter((c) => c.startsWith('load'));
+
+  it.each<[string, (s: Awaited<ReturnType<typeof setup>>) => Promise<void>, string[]]>([
+    [
+      'a track without address or downloaded file (never the default track)',
+      async ({ handler }) => handler.playBook(book('b1', 2, { noUrl: true })),
+      [],
+    ],
+    [
+      'a track whose load fails twice',
+      async ({ handler, player, clock }) => {
+        player.failLoads = 2;
+        const started = handler.playBook(book('b1', 2));
+        await clock.advance(300);
+        await started;
+      },
+      [`load ${playUrl('b1', 1)}`, `load ${playUrl('b1', 1)}`],
+    ],
+    [
+      'a track the player refuses to play',
+      async ({ handler, player }) => {
+        player.failPlays = 1;
+        await handler.playBook(book('b1', 2));
+      },
+      [`load ${playUrl('b1', 1)}`],
+    ],
+  ])('%s: the error stays published until play loads the track again', async (_name, fail, expectedLoads) => {
+    const s = await setup();
+    await fail(s);
+    const { handler, player } = s;
+    expect(loads(player.calls)).toEqual(expectedLoads);
+    expect(handler.playbackState.value).toMatchObject({ processingState: 'error', playing: false });
+    // A later event of the player does not hide the failure.
+    player.emit();
+    expect(handler.playbackState.value.processingState).toBe('error');
+    expect(handler.mediaItem.value?.title).toBe('第1讲');
+
+    player.calls.length = 0;
+    await handler.play();
+    const again = expectedLoads.length === 0 ? [] : [`load ${playUrl('b1', 1)}`];
+    expect(loads(player.calls)).toEqual(again);
+    expect(player.playing).toBe(expectedLoads.length > 0);
+    expect(handler.playbackState.value.processingState).toBe(expectedLoads.length > 0 ? 'ready' : 'error');
+  });
+
+  it('loads a restored track that failed again at its saved position when play is pressed', async () => {
+    const kv = await KvStore.open(new BoxFolder(new FakeFilePort()));
+    const persistence = new PlaybackPersistence(kv);
+    persistence.save(snapshotOf(book('b1', 2), 'b1-s2', 12_000));
+    await flushMicrotasks();
+    const { handler, player, clock } = fakeAudioEngine(persistence);
+    player.failLoads = 2;
+    handler.localFilesLookup = null;
+    await clock.advance(300);
+    expect(handler.playbackState.value.processingState).toBe('error');
+    player.calls.length = 0;
+    await handler.play();
+    expect(player.calls).toEqual([`load ${playUrl('b1', 2)} @12000`, 'speed 1', 'play']);
+    expect(player.playing).toBe(true);
+  });
+
+  it('does not play the default track for a restored download whose files are gone', async () => {
+    const lookup = jest.fn(async () => new Map<string, string>());
+    const { handler, player } = await setup({ snapshot: snapshotOf(book('b1', 2, { noUrl: true }), 'b1-s1', 0), lookup });
+    expect(player.calls).toEqual([]);
+    expect(handler.playbackState.value.processingState).toBe('error');
+    expect(JSON.stringify(player.calls)).not.toContain(AppConfig.mainOrigin);
+  });
+
+  it('prefetches no next track without an address', async () => {
+    const { handler, prefetch } = await setup();
+    const mixed = new BookAudio({
+      bookId: 'b1',
+      title: '书',
+      songs: [new Song({ id: 'a', bookId: 'b1', title: '一', url: url('b1', 1) }), new Song({ id: 'b', bookId: 'b1', title: '二' })],
+    });
+    await handler.playBook(mixed);
+    expect(prefetch.requests).toEqual([]);
+  });
+});
+
+describe('a pause while the next track loads', () => {
+  it('keeps the track paused once it has loaded', async () => {
+    const { handler, player } = await setup();
+    await handler.playBook(book('b1', 3));
+    player.holdLoads = true;
+    const next = handler.skipToNext();
+    await flushMicrotasks();
+    await handler.pause();
+    player.pendingLoads[0]!.resolve();
+    await next;
+    expect(player.calls.slice(-3)).toEqual([`load ${playUrl('b1', 2)}`, 'pause', 'speed 1']);
+    expect(player.playing).toBe(false);
+    expect(handler.playbackState.value.playing).toBe(false);
+    expect(handler.currentIndex).toBe(1);
+  });
+});
+
+describe('the published playing flag at a track change', () => {
+  /** Every published playing flag from the moment `change` starts until the held load completes. */
+  async function publishedDuring(change: (s: Awaited<ReturnType<typeof setup>>) => Promise<void>, { paused = false } = {}) {
+    const s = await setup();
+    await s.handler.playBook(book('b1', 3));
+    if (paused) await s.handler.pause();
+    s.player.holdLoads = true;
+    const seen: boolean[] = [];
+    const watching = s.handler.playbackState.subscribe((state) => seen.push(state.playing));
+    seen.length = 0;
+    await change(s);
+    await flushMicrotasks();
+    s.player.pendingLoads.at(-1)!.resolve();
+    await flushMicrotasks();
+    watching();
+    return { seen, ...s };
+  }
+
+  it.each<[string, (s: Awaited<ReturnType<typeof setup>>) => Promise<void>]>([
+    ['the track completes and the next one follows', async ({ player }) => player.complete()],
+    ['next is tapped while playing', async ({ handler }) => void handler.skipToNext()],
+    [
+      'next is tapped twice while playing',
+      async ({ handler }) => {
+        void handler.skipToNext();
+        await flushMicrotasks();
+        void handler.skipToNext();
+      },
+    ],
+  ])('stays playing when %s', async (_name, change) => {
+    const { seen, player } = await publishedDuring(change);
+    expect(seen.length).toBeGreaterThan(1);
+    expect(seen.every((playing) => playing)).toBe(true);
+    expect(player.playing).toBe(true);
+  });
+
+  it('is not raised by a skip while paused before the track plays', async () => {
+    const { seen } = await publishedDuring(async ({ handler }) => void handler.skipToNext(), { paused: true });
+    expect(seen[0]).toBe(false);
+    expect(seen.at(-1)).toBe(true);
+  });
+
+  it.each<[string, (s: Awaited<ReturnType<typeof setup>>) => Promise<void>, 'ready' | 'error']>([
+    ['a pause', async ({ handler }) => handler.pause(), 'ready'],
+    [
+      'a load that fails twice',
+      async ({ player, clock }) => {
+        player.pendingLoads[0]!.reject();
+        await clock.advance(300);
+        player.pendingLoads[1]!.reject();
+        await flushMicrotasks();
+      },
+      'error',
+    ],
+  ])('drops at once for %s during the load after a completion', async (_name, end, state) => {
+    const s = await setup();
+    await s.handler.playBook(book('b1', 3));
+    s.player.holdLoads = true;
+    s.player.complete();
+    await flushMicrotasks();
+    expect(s.handler.playbackState.value.playing).toBe(true);
+    await end(s);
+    expect(s.handler.playbackState.value.playing).toBe(false);
+    s.player.pendingLoads.at(-1)?.resolve();
+    await flushMicrotasks();
+    expect(s.player.playing).toBe(false);
+    expect(s.handler.playbackState.value).toMatchObject({ playing: false, processingState: state });
+  });
+});

@@ -80,6 +80,16 @@ export class LexoranAudioHandler implements MediaSessionHandler {
   private loadedGeneration = -1;
   /** Raised by every change of book (start, restore, dismiss), so a slow lookup cannot switch back. */
   private bookToken = 0;
+  /** The preparation whose track starts once loaded; a pause, stop or dismiss withdraws it. */
+  private autoplayToken: number | null = null;
+  /**
+   * The preparation during whose load the published state stays playing: the one after a
+   * completion, or a skip made while playing. The play button then does not flash at every track
+   * change. It ends when the player plays, or when the preparation fails or is withdrawn.
+   */
+  private playingThrough: number | null = null;
+  /** The preparation that could not load its track; a play loads the track again. */
+  private failed: { token: number; startPositionMs: number | undefined } | null = null;
   private lastPrefetchUrl: string | undefined;
 
   /** Settles when the root view has installed the lookup, or when a request cannot wait for it. */
@@ -125,17 +135,33 @@ export class LexoranAudioHandler implements MediaSessionHandler {
 
   // Media session operations.
 
+  /** Plays; after a track that could not load, loads it again and plays it. */
   async play(): Promise<void> {
-    await this.player.play();
+    const failed = this.failed;
+    if (failed !== null && failed.token === this.generation && this.currentIndex >= 0) {
+      await this._prepareIndex(this.currentIndex, failed.startPositionMs, true);
+      return;
+    }
+    const token = this.generation;
+    try {
+      await this.player.play();
+    } catch {
+      this._onTrackFailed(token, Math.floor(this.player.position));
+      return;
+    }
     this._saveSnapshot();
   }
 
+  /** Pauses; a track still loading then stays paused once loaded. */
   async pause(): Promise<void> {
+    this._withdrawAutoplay();
     await this.player.pause();
+    this._broadcastState();
     this._saveSnapshot();
   }
 
   async stop(): Promise<void> {
+    this._withdrawAutoplay();
     await this.player.stop();
     this._cancelSleepTimer();
     this._saveSnapshot();
@@ -244,17 +270,23 @@ export class LexoranAudioHandler implements MediaSessionHandler {
   // Inside.
 
   private _init(): void {
+    // Before the state is published: a completion carries the playing state on to the next track.
+    distinct(this.player.processingStateStream).subscribe((state) => {
+      if (state !== 'completed') return;
+      this.playingThrough = this.generation;
+      void this._onCompleted().catch(() => {});
+    });
     this.player.playbackEvents.subscribe(() => this._broadcastState());
     let first = true;
     const onState = () => {
       if (!first) this._broadcastState();
     };
-    this.player.playingStream.subscribe(onState);
+    this.player.playingStream.subscribe((playing) => {
+      if (playing) this.playingThrough = null;
+      onState();
+    });
     this.player.processingStateStream.subscribe(onState);
     first = false;
-    distinct(this.player.processingStateStream).subscribe((state) => {
-      if (state === 'completed') void this._onCompleted().catch(() => {});
-    });
     this.player.durationStream.subscribe((duration) => this._onDuration(duration));
     this.clock.setInterval(() => {
       if (this.player.playing) this._saveSnapshot();
@@ -295,9 +327,11 @@ export class LexoranAudioHandler implements MediaSessionHandler {
     return (await lookup(bookId)) ?? new Map();
   }
 
-  private _sourceOf(song: Song): AudioSource {
+  /** The downloaded file, else the track's address; none for a track without either. */
+  private _sourceOf(song: Song): AudioSource | null {
     const path = this.localFiles.get(song.id);
-    return path !== undefined && path !== '' ? { kind: 'file', path } : { kind: 'url', url: song.playUrl };
+    if (path !== undefined && path !== '') return { kind: 'file', path };
+    return song.hasAddress ? { kind: 'url', url: song.playUrl } : null;
   }
 
   private _toMediaItem(song: Song, playerDuration?: number): MediaItem {
@@ -335,13 +369,15 @@ export class LexoranAudioHandler implements MediaSessionHandler {
   }
 
   private _broadcastState(processingState?: PublishedProcessingState): void {
-    const playing = this.player.playing;
+    const playing = this.player.playing || this.playingThrough === this.generation;
+    // A track that could not load stays in the error state until it is loaded again.
+    const failed = this.failed !== null && this.failed.token === this.generation;
     this.playbackState.next({
       ...this.playbackState.value,
       controls: ['skipToPrevious', playing ? 'pause' : 'play', 'skipToNext'],
       systemActions: ['seek', 'seekForward', 'seekBackward'],
       androidCompactActionIndices: [0, 1, 2],
-      processingState: processingState ?? this.player.processingState,
+      processingState: processingState ?? (failed ? 'error' : this.player.processingState),
       playing,
       updatePosition: this.player.position,
       bufferedPosition: this.player.bufferedPosition,
@@ -353,13 +389,21 @@ export class LexoranAudioHandler implements MediaSessionHandler {
 
   private async _prepareIndex(index: number, startPositionMs: number | undefined, autoplay: boolean): Promise<void> {
     if (index < 0 || index >= this.songs.length) return;
+    const carryPlaying = autoplay && (this.player.playing || this.playingThrough === this.generation);
     const token = ++this.generation;
     this.currentIndex = index;
+    this.failed = null;
+    this.autoplayToken = autoplay ? token : null;
+    this.playingThrough = carryPlaying ? token : null;
     const song = this.songs[index]!;
     this.mediaItem.next(this._toMediaItem(song));
     this._broadcastState('buffering');
     const source = this._sourceOf(song);
     const current = () => token === this.generation;
+    if (source === null) {
+      this._onTrackFailed(token, startPositionMs);
+      return;
+    }
 
     try {
       await this.player.load(source, startPositionMs);
@@ -370,7 +414,7 @@ export class LexoranAudioHandler implements MediaSessionHandler {
       try {
         await this.player.load(source, startPositionMs);
       } catch {
-        this._onPrepareFailed(token);
+        this._onTrackFailed(token, startPositionMs);
         return;
       }
     }
@@ -381,22 +425,31 @@ export class LexoranAudioHandler implements MediaSessionHandler {
     try {
       await this.player.setSpeed(this.speed);
       if (!current()) return;
-      if (autoplay) {
+      if (this.autoplayToken === token) {
         await this.player.play();
         if (!current()) return;
       }
     } catch {
-      this._onPrepareFailed(token);
+      this._onTrackFailed(token, startPositionMs);
       return;
     }
+    if (this.autoplayToken === token) this.autoplayToken = null;
     this._prefetchNext();
     this._saveSnapshot();
   }
 
-  private _onPrepareFailed(token: number): void {
+  /** The current track cannot be played: the error is published until the track is loaded again. */
+  private _onTrackFailed(token: number, startPositionMs: number | undefined): void {
     if (token !== this.generation) return;
+    this.failed = { token, startPositionMs };
+    this._withdrawAutoplay();
     this._broadcastState('error');
     this._saveSnapshot();
+  }
+
+  private _withdrawAutoplay(): void {
+    this.autoplayToken = null;
+    this.playingThrough = null;
   }
 
   /** A track without its own length takes the player's, once the player knows it for this track. */
@@ -440,7 +493,8 @@ export class LexoranAudioHandler implements MediaSessionHandler {
     const n = this.songs.length;
     if (n < 2) return;
     const next = this.songs[(this.currentIndex + 1) % n];
-    const url = next?.playUrl ?? '';
+    if (next === undefined || !next.hasAddress) return;
+    const url = next.playUrl;
     if (url === '' || url === this.lastPrefetchUrl) return;
     this.lastPrefetchUrl = url;
     this.prefetch.get(url, { range: PREFETCH_RANGE }, PREFETCH_RECEIVE_TIMEOUT_MS).catch(() => {});

@@ -98,6 +98,14 @@ export class Song {
     return UrlNormalizer.song(this.url);
   }
 
+  /**
+   * Whether the track has an address of its own. One without an address plays only from its
+   * downloaded file: the default track behind `playUrl` is never played or kept in its place.
+   */
+  get hasAddress(): boolean {
+    return (this.url ?? '').trim() !== '';
+  }
+
   get podcastHash(): string | null {
     return UrlNormalizer.podcastHashFromUrl(this.url);
   }

@@ -3,6 +3,7 @@ import { createAudioPlayer, type AudioStatus } from 'expo-audio';
 import type { PlayerEvent, ProcessingState } from '@/audio/ports/audio_player_port';
 import { distinct } from '@/core/utils/behavior_subject';
 
+import { deferred, type Deferred } from '../../../test/deferred';
 import { ExpoAudioPlayer } from './expo_audio_player';
 
 // The native module is absent in jest: expo-audio's player is the stand-in below.
@@ -54,8 +55,48 @@ class NativeStandIn {
   }
 }
 
-function setUp() {
-  const native = new NativeStandIn();
+/** A media element of the browser: each play gives a promise that the test settles. */
+class ElementStandIn {
+  readonly plays: Deferred<void>[] = [];
+  play(): Promise<void> {
+    const started = deferred();
+    this.plays.push(started);
+    return started.promise;
+  }
+  /** Overtakes the plays under way, as the browser does. */
+  pause() {
+    for (const started of this.plays.splice(0)) started.reject(new DOMException('The play() request was interrupted by a call to pause().', 'AbortError'));
+  }
+}
+
+/**
+ * expo-audio's web player: one media element per source, whose play promise it drops, and a
+ * replace that starts the new element when the old one was playing.
+ */
+class WebStandIn extends NativeStandIn {
+  media = new ElementStandIn();
+  private wantsPlay = false;
+  override play() {
+    super.play();
+    this.wantsPlay = true;
+    void this.media.play();
+  }
+  override pause() {
+    super.pause();
+    this.wantsPlay = false;
+    this.media.pause();
+  }
+  override replace(source: { uri: string }) {
+    const wasPlaying = this.wantsPlay;
+    this.media.pause();
+    super.replace(source);
+    this.media = new ElementStandIn();
+    this.wantsPlay = false;
+    if (wasPlaying) this.play();
+  }
+}
+
+function setUp(native: NativeStandIn = new NativeStandIn()) {
   jest.mocked(createAudioPlayer).mockReturnValue(native as unknown as ReturnType<typeof createAudioPlayer>);
   const player = new ExpoAudioPlayer();
   const states: ProcessingState[] = [];
@@ -68,6 +109,20 @@ function setUp() {
   });
   player.playbackEvents.subscribe((e) => events.push(e));
   return { native, player, states, completions, events };
+}
+
+/** The rejections left unhandled while `run` runs and the macrotask after it. */
+async function unhandledDuring(run: () => Promise<void>): Promise<unknown[]> {
+  const unhandled: unknown[] = [];
+  const listener = (reason: unknown) => unhandled.push(reason);
+  process.on('unhandledRejection', listener);
+  try {
+    await run();
+    await new Promise((r) => setTimeout(r, 0));
+  } finally {
+    process.off('unhandledRejection', listener);
+  }
+  return unhandled;
 }
 
 const settled = async (p: Promise<void>) => {
@@ -90,7 +145,7 @@ describe('ExpoAudioPlayer.load', () => {
   ])('hands %j to the player as %s', async (source, uri) => {
     const { native, player } = setUp();
     void player.load(source).catch(() => {});
-    expect(native.calls).toEqual([`replace ${uri}`]);
+    expect(native.calls.at(-1)).toBe(`replace ${uri}`);
   });
 
   it('turns the statuses of a load into port events, and completes once the source is loaded', async () => {
@@ -100,7 +155,7 @@ describe('ExpoAudioPlayer.load', () => {
     expect(await settled(loaded)).toBe(false);
     native.report({ isLoaded: true, duration: 95.5 });
     await loaded;
-    expect(native.calls).toEqual(['replace https://h/a.mp3', 'seekTo 12.5']);
+    expect(native.calls).toEqual(['pause', 'replace https://h/a.mp3', 'seekTo 12.5']);
     expect(player.durationStream.value).toBe(95_500);
 
     void player.play();
@@ -151,6 +206,16 @@ describe('ExpoAudioPlayer at the end of a track', () => {
     expect(player.playing).toBe(false);
   });
 
+  it('reports the end before the playing flag drops, so a listener knows the pause is a completion', async () => {
+    const { native, player } = await playing();
+    const order: string[] = [];
+    player.processingStateStream.subscribe((s) => order.push(s));
+    player.playingStream.subscribe((p) => order.push(`playing ${p}`));
+    order.length = 0;
+    native.report({ playing: false, didJustFinish: true, currentTime: 60 });
+    expect(order).toEqual(['completed', 'playing false']);
+  });
+
   it('does not report the finished track again while the next one loads', async () => {
     const { native, player, completions, states } = await playing();
     native.report({ playing: false, didJustFinish: true, currentTime: 60 });
@@ -196,5 +261,59 @@ describe('ExpoAudioPlayer.play', () => {
     const started = player.play();
     await act(player);
     expect(await settled(started)).toBe(true);
+  });
+});
+
+describe('ExpoAudioPlayer in the browser', () => {
+  async function loadedAndPlaying() {
+    const env = setUp(new WebStandIn());
+    const native = env.native as WebStandIn;
+    const loaded = env.player.load(URL_SOURCE);
+    native.report({ isLoaded: true, duration: 60 });
+    await loaded;
+    const started = env.player.play();
+    return { ...env, native, started };
+  }
+
+  it.each<[string, (p: ExpoAudioPlayer, n: WebStandIn) => void, 'resolves' | 'rejects']>([
+    ['a pause overtakes it', (p) => void p.pause(), 'resolves'],
+    ['a new source overtakes it', (p) => void p.load({ kind: 'url', url: 'https://h/b.mp3' }).catch(() => {}), 'resolves'],
+    [
+      'the browser cannot play the source',
+      (_p, n) => n.media.plays[0]!.reject(new DOMException('The element has no supported sources.', 'NotSupportedError')),
+      'rejects',
+    ],
+  ])('handles the element\'s play promise when %s', async (_label, end, outcome) => {
+    let settled: 'resolves' | 'rejects' | 'pending' = 'pending';
+    const unhandled = await unhandledDuring(async () => {
+      const { player, native, started } = await loadedAndPlaying();
+      started.then(
+        () => (settled = 'resolves'),
+        () => (settled = 'rejects'),
+      );
+      end(player, native);
+    });
+    expect(unhandled).toEqual([]);
+    expect(settled).toBe(outcome);
+  });
+
+  it('stops counting itself as playing after a refused play', async () => {
+    const { player, native, started } = await loadedAndPlaying();
+    native.media.plays[0]!.reject(new DOMException('no sources', 'NotSupportedError'));
+    await expect(started).rejects.toThrow('no sources');
+    expect(player.playing).toBe(false);
+    expect(native.calls.at(-1)).toBe('pause');
+  });
+
+  it('never starts a new source by itself: the engine plays it once loaded', async () => {
+    const { player, native } = await loadedAndPlaying();
+    native.report({ playing: true, currentTime: 1 });
+    const next = player.load({ kind: 'url', url: 'https://h/b.mp3' });
+    expect(native.media.plays).toEqual([]);
+    expect(player.playing).toBe(false);
+    native.report({ isLoaded: true, playing: false, duration: 30, currentTime: 0 });
+    await next;
+    void player.play();
+    expect(native.media.plays).toHaveLength(1);
   });
 });

@@ -11,9 +11,33 @@ interface PendingLoad {
   reject(error: Error): void;
 }
 
+/** A play that waits for the player to report playback started. */
+interface PendingPlay {
+  resolve(): void;
+  reject(error: Error): void;
+}
+
+/** The media element that expo-audio's web player plays through; it makes a new one for every source. */
+interface WebMediaElement {
+  play(): Promise<void>;
+}
+
+/** The web player's element, or none on the device. */
+function mediaOf(native: AudioPlayer): WebMediaElement | undefined {
+  const media = (native as unknown as { media?: unknown }).media;
+  return typeof media === 'object' && media !== null && typeof (media as WebMediaElement).play === 'function'
+    ? (media as WebMediaElement)
+    : undefined;
+}
+
 /**
  * The audio player on expo-audio (the same module plays in the browser). expo-audio reports no
  * buffered position and no audio-session id: both stay at none.
+ *
+ * In the browser, expo-audio calls the media element's `play()` and drops its promise, which
+ * rejects when the play is overtaken (a pause, a new source: AbortError) or the source cannot be
+ * played (NotSupportedError). Every element's play promise is handled here: an overtaken play is
+ * over, a refused one fails the play that waits for it.
  */
 export class ExpoAudioPlayer implements AudioPlayerPort {
   readonly playbackEvents = new EventSubject<PlayerEvent>();
@@ -23,7 +47,8 @@ export class ExpoAudioPlayer implements AudioPlayerPort {
   readonly audioSessionIdStream = new BehaviorSubject<number | null>(null);
 
   private pendingLoad: PendingLoad | null = null;
-  private pendingPlay: (() => void) | null = null;
+  private pendingPlay: PendingPlay | null = null;
+  private readonly guarded = new WeakSet<object>();
   /** Set by stop and by a finished source; kept until the next load, play or seek. */
   private latched: 'idle' | 'completed' | null = null;
   private hasSource = false;
@@ -31,6 +56,7 @@ export class ExpoAudioPlayer implements AudioPlayerPort {
 
   constructor(readonly native: AudioPlayer = createAudioPlayer(null, { updateInterval: STATUS_INTERVAL_MS })) {
     native.addListener('playbackStatusUpdate', (status) => this.onStatus(status));
+    this.guardPlay();
   }
 
   get playing(): boolean {
@@ -56,6 +82,10 @@ export class ExpoAudioPlayer implements AudioPlayerPort {
   load(source: AudioSource, startPositionMs?: number): Promise<void> {
     this.pendingLoad?.reject(new Error('replaced by a newer source'));
     this.settlePlay();
+    // The player would start a new source by itself when the old one was playing; the engine
+    // starts it once it has loaded.
+    this.native.pause();
+    if (this.playingStream.value) this.playingStream.next(false);
     this.latched = null;
     this.hasSource = true;
     this.durationStream.next(null);
@@ -64,17 +94,21 @@ export class ExpoAudioPlayer implements AudioPlayerPort {
       this.pendingLoad = { resolve, reject };
     });
     this.native.replace({ uri: source.kind === 'file' ? toFileUri(source.path) : source.url });
+    this.guardPlay();
     return loaded.then(async () => {
       if (startPositionMs !== undefined && startPositionMs > 0) await this.native.seekTo(startPositionMs / 1000);
     });
   }
 
-  /** Completes once playback has started, or when a pause, stop, new source or newer play ends the wait. */
+  /**
+   * Completes once playback has started, or when a pause, stop, new source or newer play ends the
+   * wait; fails when the player refuses to play the source.
+   */
   play(): Promise<void> {
     this.latched = null;
     this.settlePlay();
-    const started = new Promise<void>((resolve) => {
-      this.pendingPlay = resolve;
+    const started = new Promise<void>((resolve, reject) => {
+      this.pendingPlay = { resolve, reject };
     });
     this.native.play();
     if (this.native.playing) this.settlePlay();
@@ -127,8 +161,37 @@ export class ExpoAudioPlayer implements AudioPlayerPort {
     if (status.didJustFinish && this.hasSource && !loading) this.latched = 'completed';
     const playing = this.latched === null && status.playing;
     if (playing) this.settlePlay();
+    // The end of a track is reported before its playing flag drops, so that listeners know the
+    // pause is a completion.
+    const state = this.stateOf(status);
+    if (this.processingStateStream.value !== state) this.processingStateStream.next(state);
     if (this.playingStream.value !== playing) this.playingStream.next(playing);
-    this.setState(this.stateOf(status));
+    this.emit();
+  }
+
+  /** Handles every play promise of the web player's current element (nothing on the device). */
+  private guardPlay(): void {
+    const media = mediaOf(this.native);
+    if (media === undefined || this.guarded.has(media)) return;
+    this.guarded.add(media);
+    const play = media.play.bind(media);
+    media.play = () => {
+      const started = play();
+      started.catch((error: unknown) => this.onPlayRefused(media, error));
+      return started;
+    };
+  }
+
+  private onPlayRefused(media: WebMediaElement, error: unknown): void {
+    // An overtaken play, or one of an element already replaced, is simply over.
+    if ((error as { name?: unknown } | null)?.name === 'AbortError' || mediaOf(this.native) !== media) return;
+    const waiting = this.pendingPlay;
+    this.pendingPlay = null;
+    // The web player still counts itself as playing after a refused play.
+    this.native.pause();
+    if (this.playingStream.value) this.playingStream.next(false);
+    this.emit();
+    waiting?.reject(error instanceof Error ? error : new Error(String(error)));
   }
 
   private stateOf(status: AudioStatus): ProcessingState {
@@ -139,9 +202,9 @@ export class ExpoAudioPlayer implements AudioPlayerPort {
   }
 
   private settlePlay(): void {
-    const resolve = this.pendingPlay;
+    const waiting = this.pendingPlay;
     this.pendingPlay = null;
-    resolve?.();
+    waiting?.resolve();
   }
 
   private setState(state: ProcessingState): void {

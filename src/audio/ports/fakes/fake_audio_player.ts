@@ -22,6 +22,8 @@ export class FakeAudioPlayer implements AudioPlayerPort {
 
   holdLoads = false;
   failLoads = 0;
+  /** That many plays fail, as a browser refuses to play a source it cannot read. */
+  failPlays = 0;
   /** Duration reported after each load (null: none). */
   durationOnLoad: number | null = 5000;
   readonly pendingLoads: FakeLoad[] = [];
@@ -45,6 +47,8 @@ export class FakeAudioPlayer implements AudioPlayerPort {
     this.calls.push(`load ${where}${startPositionMs === undefined ? '' : ` @${startPositionMs}`}`);
     this.durationStream.next(null);
     this.setState('loading');
+    // A new source does not play until it is played, as with the device's player.
+    if (this.playing) this.playingStream.next(false);
     return new Promise<void>((resolve, reject) => {
       const load: FakeLoad = {
         source,
@@ -74,6 +78,10 @@ export class FakeAudioPlayer implements AudioPlayerPort {
 
   async play(): Promise<void> {
     this.calls.push('play');
+    if (this.failPlays > 0) {
+      this.failPlays -= 1;
+      throw new Error('play failed');
+    }
     this.playingStream.next(true);
     this.emit();
   }
@@ -102,10 +110,10 @@ export class FakeAudioPlayer implements AudioPlayerPort {
     this.emit();
   }
 
-  /** The loaded source reaches its end. */
+  /** The loaded source reaches its end: the state says so before the playing flag drops, as the adapter reports it. */
   complete(): void {
-    this.playingStream.next(false);
     this.setState('completed');
+    this.playingStream.next(false);
   }
 
   setState(state: ProcessingState): void {

@@ -17,8 +17,8 @@ jest.mock('@/app/router/navigation');
 
 const book = (songs: Record<string, unknown>[]) => BookAudio.fromJson({ book_id: 'b1', book_name: '书', sing_list: songs });
 const TWO = book([
-  { sing_id: '1', sing_name: '第一段', book_author: '林知夏', book_image_url: 'https://img.example.com/c.jpg' },
-  { sing_id: '2', sing_name: '第二段' },
+  { sing_id: '1', sing_name: '第一段', book_author: '林知夏', book_image_url: 'https://img.example.com/c.jpg', audio_url: '/storage/audio/b1/1.mp3' },
+  { sing_id: '2', sing_name: '第二段', audio_url: '/storage/audio/b1/2.mp3' },
 ]);
 
 async function renderBar(setUp?: (app: Awaited<ReturnType<typeof appStore>>) => Promise<void>) {

@@ -14,6 +14,9 @@ import { PlayerExtraRow } from './player_extra_row';
 import { PlayerProgressBar } from './player_progress_bar';
 import { SubtitleBox } from './subtitle_box';
 
+/** Shown while the current track cannot be played. */
+export const TRACK_FAILED = '音频加载失败，请重试';
+
 export interface PlayerCenterViewProps {
   /** Handlers and settings of the scrolling content, for the page or sheet around it. */
   scrollViewProps?: Omit<ScrollViewProps, 'children' | 'contentContainerStyle'>;
@@ -57,6 +60,12 @@ export function PlayerCenterView({ scrollViewProps }: PlayerCenterViewProps) {
       <Text variant="bodyMedium" numberOfLines={1} style={[styles.artist, { color: theme.mutedTextColor }]}>
         {item.artist ?? ''}
       </Text>
+      {state.processingState === 'error' ? (
+        // The play button loads the track again.
+        <Text variant="bodyMedium" style={[styles.failure, { color: theme.colors.error }]} testID="player-error">
+          {TRACK_FAILED}
+        </Text>
+      ) : null}
       <SubtitleBox lines={lines} onPress={() => void showFullSubtitlesSheet(lines)} />
       <View style={styles.flexible} />
       <PlayerProgressBar engine={engine} />
@@ -71,5 +80,6 @@ const styles = StyleSheet.create({
   content: { flexGrow: 1, alignItems: 'center', paddingTop: 24, paddingBottom: 8 },
   title: { textAlign: 'center', marginTop: 20, paddingHorizontal: 24, fontWeight: '600' },
   artist: { marginTop: 6, paddingHorizontal: 24 },
+  failure: { marginTop: 12, paddingHorizontal: 24, textAlign: 'center' },
   flexible: { flexGrow: 1, minHeight: 12 },
 });
