@@ -1,4 +1,5 @@
 import { BookAudio } from '@/audio/domain/book_audio';
+import { PODCAST_HISTORY_BOOK_ID } from '@/audio/domain/client_book_ids';
 import { FakeClock } from '@/audio/ports/fakes/fake_clock';
 import { BoxFolder } from '@/core/storage/box';
 import { UrlNormalizer } from '@/core/utils/url_normalizer';
@@ -7,12 +8,7 @@ import { FakeFilePort } from '@/platform/files/fake_file_port';
 
 import { AudioDownloadClient, DOWNLOAD_INACTIVITY_MS } from '../data/audio_download_client';
 import { AudioDownloadManager, type DownloadProgressMap } from './audio_download_manager';
-import {
-  AUDIO_DOWNLOAD_DIR,
-  AUDIO_DOWNLOADS_BOX,
-  AudioDownloadService,
-  PODCAST_HISTORY_BOOK_ID,
-} from './audio_download_service';
+import { AUDIO_DOWNLOAD_DIR, AUDIO_DOWNLOADS_BOX, AudioDownloadService } from './audio_download_service';
 
 const ROOT = '/docs';
 const url = (bookId: string, songId: string) => `https://cdn.example.com/storage/audio/${bookId}/${songId}.mp3`;

@@ -1,6 +1,7 @@
 import { atom } from 'jotai';
 
 import { BookAudio, Song } from '@/audio/domain/book_audio';
+import { PODCAST_HISTORY_BOOK_ID } from '@/audio/domain/client_book_ids';
 import { appBoxFolder } from '@/core/storage/app_box_folder';
 import type { Box, BoxFolder } from '@/core/storage/box';
 import type { BoxValue } from '@/core/storage/box_codec';
@@ -15,11 +16,6 @@ import { recordInt, recordText } from '../domain/record_fields';
 export const AUDIO_DOWNLOADS_BOX = 'lx_audio_downloads';
 /** The folder of the books' folders, under the documents directory. */
 export const AUDIO_DOWNLOAD_DIR = 'lx_downloads/audio';
-/**
- * The client-made book of the podcast history: each of its downloads holds one track, so a new
- * download adds to its record instead of replacing it.
- */
-export const PODCAST_HISTORY_BOOK_ID = 'podcast_history';
 /** A track being downloaded carries this ending until it is complete. */
 const PARTIAL_SUFFIX = '.part';
 
@@ -90,6 +86,7 @@ export class AudioDownloadService {
       onProgress(kept.length, total);
     }
     if (kept.length === 0) return;
+    // Each download of the podcast history holds one track: it adds to the record.
     const songs = book.bookId === PODCAST_HISTORY_BOOK_ID ? await this.withEarlierTracks(box, book.bookId, kept) : kept;
     await box.put(book.bookId, {
       bookId: book.bookId,

@@ -1,4 +1,5 @@
 import { BookAudio, Song } from '@/audio/domain/book_audio';
+import { draftPlaylistBookId } from '@/audio/domain/client_book_ids';
 
 import type { PodcastDraftState } from './podcast_draft_state';
 import type { TopicDraft } from './topic_draft';
@@ -6,9 +7,7 @@ import { TopicStatus } from './topic_status';
 import { podcastAudioAddress } from './podcast_audio_address';
 
 /** The audio engine's book id of a draft's playlist. */
-export function draftPlaylistId(draftId: number): string {
-  return `draft_${draftId}`;
-}
+export { draftPlaylistBookId as draftPlaylistId };
 
 /** Whether the topic's audio is made and can be played. */
 export function isPlayable(topic: TopicDraft): boolean {
@@ -24,7 +23,7 @@ export function playableTopics(draft: PodcastDraftState): TopicDraft[] {
 export function draftPlaylist(draft: PodcastDraftState): BookAudio {
   const cover = draft.coverImg === '' ? undefined : draft.coverImg;
   return new BookAudio({
-    bookId: draftPlaylistId(draft.draftId),
+    bookId: draftPlaylistBookId(draft.draftId),
     title: draft.bookName === '' ? '自制播客' : draft.bookName,
     cover,
     songs: playableTopics(draft).map(

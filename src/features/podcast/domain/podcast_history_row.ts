@@ -1,11 +1,11 @@
 import { BookAudio, Song } from '@/audio/domain/book_audio';
+import { PODCAST_HISTORY_BOOK_ID } from '@/audio/domain/client_book_ids';
 import { lenientInt } from '@/core/utils/lenient_int';
 import { textForm, type JsonMap } from '@/core/utils/text_form';
 
 import { podcastAudioAddress } from './podcast_audio_address';
 
-/** The audio engine's book id, and title, of a podcast played from the history. */
-export const HISTORY_BOOK_ID = 'podcast_history';
+/** The audio engine's title of a podcast played from the history. */
 export const HISTORY_BOOK_TITLE = '我的学习音频';
 
 /** One podcast the service has made for the user. */
@@ -40,9 +40,9 @@ export function podcastHistoryRow(map: JsonMap): PodcastHistoryRow {
 export function historyBook(row: PodcastHistoryRow): BookAudio {
   const song = new Song({
     id: row.hash === '' ? String(row.id) : row.hash,
-    bookId: HISTORY_BOOK_ID,
+    bookId: PODCAST_HISTORY_BOOK_ID,
     title: row.title,
     url: row.audioUrl,
   });
-  return new BookAudio({ bookId: HISTORY_BOOK_ID, title: HISTORY_BOOK_TITLE, songs: [song] });
+  return new BookAudio({ bookId: PODCAST_HISTORY_BOOK_ID, title: HISTORY_BOOK_TITLE, songs: [song] });
 }

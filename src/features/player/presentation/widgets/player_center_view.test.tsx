@@ -3,6 +3,7 @@ import { Provider } from 'jotai';
 
 import { push } from '@/app/router/navigation';
 import { BookAudio } from '@/audio/domain/book_audio';
+import { draftPlaylistBookId, PODCAST_HISTORY_BOOK_ID } from '@/audio/domain/client_book_ids';
 import { flushMicrotasks } from '@/audio/ports/fakes/fake_clock';
 import { PLAYER_SNAPSHOT_KEY } from '@/audio/playback_persistence';
 import { audioServicePosition } from '@/audio/providers/position_stream';
@@ -92,10 +93,41 @@ describe('PlayerCenterView', () => {
     expect(push).toHaveBeenCalledWith('/book/b1');
   });
 
-  it('has no book link for a track without a book id', async () => {
-    await renderView({ book: BookAudio.fromJson({ book_id: 'x', sing_list: [{ sing_id: '1', sing_name: '无书' }] }) });
+  it.each([
+    ['without a book id', ''],
+    ['of the podcast history', PODCAST_HISTORY_BOOK_ID],
+    ['of a downloaded podcast draft', draftPlaylistBookId(12)],
+    ['of a book not made yet', '0'],
+  ])('has no book link for a track %s', async (_, bookId) => {
+    const book = BookAudio.fromJson({
+      book_id: bookId === '' ? 'x' : bookId,
+      sing_list: [{ sing_id: '1', sing_name: '无书', book_id: bookId, audio_url: '/storage/audio/x/1.mp3' }],
+    });
+    await renderView({ book });
     expect(screen.getByTestId('player-title').props.children).toBe('无书');
     expect(screen.queryByText('看详情')).toBeNull();
+  });
+
+  it('says when a track cannot be played, and loads it again on play', async () => {
+    const app = await appStore();
+    app.audio.player.failLoads = 2;
+    const started = app.audio.handler.playBook(bookOf());
+    await app.audio.clock.advance(300);
+    await started;
+    renderWithTheme(
+      <Provider store={app.store}>
+        <PlayerCenterView />
+      </Provider>,
+    );
+    await act(flushMicrotasks);
+    expect(screen.getByTestId('player-error').props.children).toBe('音频加载失败，请重试');
+    const loads = () => app.audio.player.calls.filter((c) => c.startsWith('load')).length;
+    expect(loads()).toBe(2);
+    await press('player-play');
+    expect(loads()).toBe(3);
+    expect(app.audio.player.playing).toBe(true);
+    expect(screen.getByTestId('player-pause')).toBeTruthy();
+    expect(screen.queryByTestId('player-error')).toBeNull();
   });
 
   it.each([

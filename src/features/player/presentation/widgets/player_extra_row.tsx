@@ -4,6 +4,7 @@ import { Button } from 'react-native-paper';
 
 import { BookRouteHelpers } from '@/app/router/book_route_helpers';
 import { push } from '@/app/router/navigation';
+import { catalogueBookId } from '@/audio/domain/client_book_ids';
 import type { LexoranAudioHandler } from '@/audio/lexoran_audio_handler';
 import type { MediaItem } from '@/audio/ports/media_session_port';
 import { accessGateProvider } from '@/features/auth/application/access_gate';
@@ -23,7 +24,8 @@ export function PlayerExtraRow({ engine, item, speed }: { engine: LexoranAudioHa
   const book = engine.currentBook;
   const entry = book === undefined ? undefined : downloads.get(book.bookId);
   const downloading = entry !== undefined && !entry.failed;
-  const bookId = item.extras.bookId;
+  // Only a catalogue book has a page: the podcast history and drafts have none.
+  const bookId = catalogueBookId(item.extras.bookId);
 
   const openSpeeds = () =>
     void showChoiceSheet(
@@ -63,7 +65,7 @@ export function PlayerExtraRow({ engine, item, speed }: { engine: LexoranAudioHa
           离线下载
         </Button>
       )}
-      {bookId !== '' ? (
+      {bookId !== undefined ? (
         <Button icon="book-open-variant" mode="text" compact onPress={() => push(BookRouteHelpers.bookDetailTarget(bookId))} testID="player-details">
           看详情
         </Button>
