@@ -36,10 +36,15 @@ export function podcastHistoryRow(map: JsonMap): PodcastHistoryRow {
   };
 }
 
+/** The track id of a history row: its hash, or its id's text without one. */
+export function historySongId(row: PodcastHistoryRow): string {
+  return row.hash === '' ? String(row.id) : row.hash;
+}
+
 /** The one-track book that plays a history row. */
 export function historyBook(row: PodcastHistoryRow): BookAudio {
   const song = new Song({
-    id: row.hash === '' ? String(row.id) : row.hash,
+    id: historySongId(row),
     bookId: PODCAST_HISTORY_BOOK_ID,
     title: row.title,
     url: row.audioUrl,

@@ -1,3 +1,4 @@
+import { BookAudio } from '@/audio/domain/book_audio';
 import { NetworkException } from '@/core/network/app_exception';
 
 import { appStore } from '../../../../../test/app_store';
@@ -26,12 +27,12 @@ afterEach(() => {
 
 /** A store whose list is watched, as by the page; `leave` stops watching. */
 async function watched() {
-  const { store } = await appStore();
+  const { store, audio } = await appStore();
   const leave = store.sub(pdfListProvider, () => {});
   await jest.advanceTimersByTimeAsync(0);
   const ids = async () => (await store.get(pdfListProvider)).map((item) => item.id);
   const bookIdRefreshes = () => store.get(pdfBookIdsProvider.refreshCount);
-  return { store, leave, ids, bookIdRefreshes, notifier: store.get(pdfListNotifierProvider) };
+  return { store, audio, leave, ids, bookIdRefreshes, notifier: store.get(pdfListNotifierProvider) };
 }
 
 const tick = () => jest.advanceTimersByTimeAsync(PDF_POLL_MS);
@@ -152,6 +153,29 @@ describe('delete', () => {
     await expect(result).resolves.toBe(false);
     expect(await ids()).toEqual([1, 2]);
     expect(bookIdRefreshes()).toBe(0);
+  });
+});
+
+describe('delete while the file\'s audio plays', () => {
+  const podcastOf = (bookId: number) =>
+    BookAudio.fromJson({ book_id: String(bookId), sing_list: [{ sing_id: 's1', audio_url: '/storage/sing/podcast.mp3' }] });
+
+  it.each<[string, number, boolean, boolean]>([
+    ['the file whose audio plays goes: the player lets it go', 2, true, false],
+    ['another file goes: the audio plays on', 1, true, true],
+    ['the deletion fails: the audio plays on', 2, false, true],
+  ])('%s', async (_name, deleted, succeeds, stillPlaying) => {
+    getList.mockResolvedValue([ready(1, 3001), ready(2, 3002)]);
+    if (!succeeds) deletePdf.mockRejectedValue(new NetworkException());
+    const { audio, notifier } = await watched();
+    // The fake player settles its loads in microtasks, which these fake timers hold.
+    const started = audio.handler.playBook(podcastOf(3002));
+    await jest.advanceTimersByTimeAsync(0);
+    await started;
+    await notifier.delete(deleted);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(audio.handler.mediaItem.value !== null).toBe(stillPlaying);
+    expect(audio.player.playing).toBe(stillPlaying);
   });
 });
 

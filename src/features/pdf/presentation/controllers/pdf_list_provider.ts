@@ -1,5 +1,7 @@
 import { atom } from 'jotai';
 
+import { dropDeletedAudio } from '@/audio/drop_deleted_audio';
+import { audioHandlerProvider } from '@/audio/providers/audio_handler_provider';
 import { keptProvider, type ProviderRef } from '@/core/providers/kept_provider';
 import { refreshableAtom } from '@/core/providers/refreshable_atom';
 
@@ -129,11 +131,13 @@ export class PdfListNotifier {
 
   /**
    * Removes the file's entry at once, then asks the service to delete it; a failure puts the
-   * list back as it was and gives false.
+   * list back as it was and gives false. The service deletes the file's book with its audio, so
+   * a player that plays it lets it go.
    */
   async delete(id: number): Promise<boolean> {
     const epoch = this.epoch;
     const before = this.items ?? [];
+    const bookId = before.find((item) => item.id === id)?.bookId ?? 0;
     this.apply(epoch, ++this.requests, before.filter((item) => item.id !== id));
     try {
       await this.repository.deletePdf(id);
@@ -142,6 +146,11 @@ export class PdfListNotifier {
       return false;
     }
     this.ref.set(pdfBookIdsProvider);
+    if (bookId >= 1) {
+      dropDeletedAudio(this.ref.get(audioHandlerProvider), String(bookId)).catch((error: unknown) =>
+        console.warn('The player could not let the deleted book go:', error),
+      );
+    }
     return true;
   }
 

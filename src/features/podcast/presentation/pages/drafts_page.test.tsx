@@ -2,6 +2,8 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Provider } from 'jotai';
 
 import { push } from '@/app/router/navigation';
+import { BookAudio, Song } from '@/audio/domain/book_audio';
+import { draftPlaylistBookId } from '@/audio/domain/client_book_ids';
 import { NetworkException } from '@/core/network/app_exception';
 import { Failure, Success } from '@/core/network/api_result';
 import { ProfileRepository } from '@/features/profile/data/profile_repository';
@@ -39,7 +41,11 @@ afterEach(() => {
 });
 
 async function renderPage() {
-  const { store } = await appStore({ token: 't1' });
+  return (await renderPageWithAudio()).view;
+}
+
+async function renderPageWithAudio() {
+  const { store, audio } = await appStore({ token: 't1' });
   // Read once before the page, as the profile would have: the page loads the list afresh anyway.
   await store.get(draftListProvider);
   const view = renderWithTheme(
@@ -49,7 +55,7 @@ async function renderPage() {
     </Provider>,
   );
   await settle();
-  return view;
+  return { view, audio };
 }
 
 const names = () => screen.queryAllByTestId('draft-row').map((row) => row.props.accessibilityLabel);
@@ -122,6 +128,28 @@ describe('the drafts page', () => {
     await act(async () => fireEvent.press(screen.getByText('重试')));
     await settle();
     expect(names()).toEqual(['情绪的重量精读笔记', '慢下来的勇气']);
+  });
+
+  it.each([
+    ['the deleted draft\'s playlist plays: the player lets it go', 8, false],
+    ['another draft\'s playlist plays: it plays on', 7, true],
+  ])('%s', async (_name, playing, stillPlaying) => {
+    const { audio } = await renderPageWithAudio();
+    await act(() =>
+      audio.handler.playBook(
+        new BookAudio({
+          bookId: draftPlaylistBookId(playing),
+          title: '自制播客',
+          songs: [new Song({ id: 'h1', bookId: '3008', title: '一', url: '/api/podcast/file/h1.mp3' })],
+        }),
+      ),
+    );
+    fireEvent(screen.getByLabelText('慢下来的勇气'), 'longPress');
+    await act(async () => fireEvent.press(screen.getByTestId('draft-delete')));
+    await choose('删除');
+    await settle();
+    expect(deleteDraft.mock.calls).toEqual([[8]]);
+    expect(audio.handler.mediaItem.value !== null).toBe(stillPlaying);
   });
 
   it('offers the AI search when there are no drafts', async () => {

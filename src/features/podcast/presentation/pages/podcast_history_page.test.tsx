@@ -96,6 +96,21 @@ describe('the podcast history page', () => {
     expect(screen.getByText('还没有生成过学习音频')).toBeTruthy();
   });
 
+  it.each([
+    ['the swiped podcast plays: the player lets it go', 0, false],
+    ['another podcast plays: it plays on', 1, true],
+  ])('%s', async (_name, played, stillPlaying) => {
+    const { audio } = await renderPage();
+    fireEvent.press(screen.getAllByTestId('history-row')[played]!);
+    await settle();
+    expect(audio.player.playing).toBe(true);
+    fireEvent(screen.getAllByTestId('history-swipe')[0]!, 'accessibilityAction', { nativeEvent: { actionName: 'delete' } });
+    await settle();
+    expect(deleteHistory).toHaveBeenCalledWith(901);
+    expect(audio.handler.mediaItem.value !== null).toBe(stillPlaying);
+    expect(audio.player.playing).toBe(stillPlaying);
+  });
+
   it('shows the empty view for an empty list', async () => {
     historyList.mockResolvedValue(new Success([]));
     await renderPage();

@@ -5,6 +5,8 @@ import { Divider } from 'react-native-paper';
 
 import { push } from '@/app/router/navigation';
 import { useAppTheme } from '@/app/theme/app_theme';
+import { PODCAST_HISTORY_BOOK_ID } from '@/audio/domain/client_book_ids';
+import { dropDeletedAudio } from '@/audio/drop_deleted_audio';
 import { audioHandlerProvider } from '@/audio/providers/audio_handler_provider';
 import { useAsyncValue } from '@/shared/hooks/use_async_value';
 import { useMounted } from '@/shared/hooks/use_mounted';
@@ -13,7 +15,7 @@ import { ErrorRetryView } from '@/shared/widgets/error_retry_view';
 import { LoadingView } from '@/shared/widgets/loading_view';
 import { PageAppBar } from '@/shared/widgets/page_app_bar';
 
-import { HISTORY_BOOK_TITLE, historyBook, podcastHistoryRow, type PodcastHistoryRow } from '../../domain/podcast_history_row';
+import { HISTORY_BOOK_TITLE, historyBook, historySongId, podcastHistoryRow, type PodcastHistoryRow } from '../../domain/podcast_history_row';
 import { podcastHistoryProvider } from '../controllers/podcast_history_provider';
 import { podcastRepositoryProvider } from '../controllers/podcast_repository_provider';
 import { HistoryRow } from '../widgets/history_row';
@@ -42,7 +44,8 @@ export function PodcastHistoryPage() {
     push('/player');
   };
 
-  const remove = (id: number) => {
+  const remove = (row: PodcastHistoryRow) => {
+    const id = row.id;
     setRemoved((ids) => new Set([...ids, id]));
     deleting.current += 1;
     // The provider is shared and kept: it is read again even when the page has gone.
@@ -50,6 +53,10 @@ export function PodcastHistoryPage() {
       .get(podcastRepositoryProvider)
       .deleteHistory(id)
       .then(async () => {
+        // The podcast is asked to go: the player lets it go too (a refusal brings the row back to play).
+        dropDeletedAudio(store.get(audioHandlerProvider), PODCAST_HISTORY_BOOK_ID, historySongId(row)).catch((error: unknown) =>
+          console.warn('The player could not let the deleted podcast go:', error),
+        );
         store.set(podcastHistoryProvider);
         await store.get(podcastHistoryProvider);
       })
@@ -76,7 +83,7 @@ export function PodcastHistoryPage() {
           keyExtractor={({ key }) => key}
           ItemSeparatorComponent={Divider}
           renderItem={({ item }) => (
-            <SwipeToDeleteRow onDelete={() => remove(item.row.id)} testID="history-swipe">
+            <SwipeToDeleteRow onDelete={() => remove(item.row)} testID="history-swipe">
               {(guardPress) => <HistoryRow row={item.row} onPress={guardPress(() => play(item.row))} />}
             </SwipeToDeleteRow>
           )}

@@ -1,6 +1,9 @@
 import { useStore } from 'jotai';
 
 import { useAppTheme } from '@/app/theme/app_theme';
+import { draftPlaylistBookId } from '@/audio/domain/client_book_ids';
+import { dropDeletedAudio } from '@/audio/drop_deleted_audio';
+import { audioHandlerProvider } from '@/audio/providers/audio_handler_provider';
 import { podcastRepositoryProvider } from '@/features/podcast/presentation/controllers/podcast_repository_provider';
 import { showAppDialog } from '@/shared/feedback/dialog_host';
 import { showSnackBar } from '@/shared/feedback/snack_bar_host';
@@ -50,6 +53,10 @@ export function useDraftDeletion(
     }
     // The list is shared with other pages: it is read again even when this view has gone.
     store.set(draftListProvider);
+    // The draft's audio is deleted with it.
+    dropDeletedAudio(store.get(audioHandlerProvider), draftPlaylistBookId(id)).catch((error: unknown) =>
+      console.warn('The player could not let the deleted draft go:', error),
+    );
     if (isMounted()) onDeleted();
   });
 }
