@@ -12,6 +12,7 @@ import { audioHandlerProvider } from '@/audio/providers/audio_handler_provider';
 import { BoostHudHost } from '@/audio/volume_boost_hud';
 import { volumeBoostServiceProvider } from '@/audio/volume_boost_service';
 import { authControllerProvider } from '@/features/auth/presentation/controllers/auth_controller';
+import { audioDownloadServiceProvider } from '@/features/download/application/audio_download_service';
 import { generationControllerProvider } from '@/features/generate_book/application/generation_controller';
 import { nativeDriverOnlyWhereItExists } from '@/platform/animation/native_driver';
 import { BottomSheetHost } from '@/shared/feedback/bottom_sheet_host';
@@ -32,6 +33,8 @@ export function LexoranApp() {
   useEffect(() => store.sub(generationControllerProvider, () => {}), [store]);
   useEffect(() => {
     store.get(audioHandlerProvider).localFilesLookup = downloadedFilesLookup(store);
+    // What downloads cut short by the end of the last run kept is recorded at once.
+    void store.get(audioDownloadServiceProvider).resumeInterrupted();
   }, [store]);
   // The volume boost: started once for the run (a later start does nothing), disposed with the root view.
   useEffect(() => {

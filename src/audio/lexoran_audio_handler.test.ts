@@ -593,3 +593,29 @@ describe('the published playing flag at a track change', () => {
     expect(s.handler.playbackState.value).toMatchObject({ playing: false, processingState: state });
   });
 });
+
+describe('downloaded files that were deleted', () => {
+  const files = new Map([
+    ['b1-s1', '/docs/lx_downloads/audio/b1/b1-s1.mp3'],
+    ['b1-s2', '/docs/lx_downloads/audio/b1/b1-s2.mp3'],
+  ]);
+
+  it.each<[string, BookAudio, string, boolean, string | null]>([
+    ['a book with addresses streams its next track', book('b1', 2), 'b1', true, `load ${playUrl('b1', 2)}`],
+    ['a book rebuilt from its files is let go', book('b1', 2, { noUrl: true }), 'b1', false, null],
+    ['another book\'s files change nothing', book('b1', 2), 'b2', true, 'load /docs/lx_downloads/audio/b1/b1-s2.mp3'],
+  ])('%s', async (_name, played, deleted, stillShown, nextLoad) => {
+    const { handler, player } = await setup({ lookup: async () => files });
+    await handler.playBook(played);
+    expect(player.calls[0]).toBe('load /docs/lx_downloads/audio/b1/b1-s1.mp3');
+    await handler.forgetDownloadedFiles(deleted);
+    expect(handler.mediaItem.value !== null).toBe(stillShown);
+    if (nextLoad === null) {
+      expect(player.playing).toBe(false);
+      return;
+    }
+    expect(handler.queue.value.map((item) => item.id)).toContain(handler.mediaItem.value!.id);
+    await handler.skipToNext();
+    expect(player.calls.filter((c) => c.startsWith('load')).at(-1)).toBe(nextLoad);
+  });
+});

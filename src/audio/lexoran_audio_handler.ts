@@ -249,6 +249,23 @@ export class LexoranAudioHandler implements MediaSessionHandler {
     this.sleepTimer = timer;
   }
 
+  /**
+   * The book's downloaded files were deleted: its tracks load from their addresses from now on.
+   * A current track without an address was playing what is gone, and the player lets it go.
+   */
+  async forgetDownloadedFiles(bookId: string): Promise<void> {
+    if (this.currentBook?.bookId !== bookId || this.localFiles.size === 0) return;
+    this.localFiles = new Map();
+    const song = this.songs[this.currentIndex];
+    if (song !== undefined && !song.hasAddress) {
+      await this.dismiss();
+      return;
+    }
+    this._publishQueue();
+    const item = this.mediaItem.value;
+    if (song !== undefined && item !== null) this.mediaItem.next(this._toMediaItem(song, item.duration));
+  }
+
   /** Ends playback and forgets the book; a track load still running never starts afterwards. */
   async dismiss(): Promise<void> {
     await this._beforeRequest();

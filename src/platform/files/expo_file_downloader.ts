@@ -2,7 +2,10 @@ import { File, Paths, type Directory } from 'expo-file-system';
 
 import type { FileDownloader } from './file_downloader';
 
-/** The device's downloads: expo-file-system streams the body into the file under the documents directory. */
+/**
+ * The device's downloads: expo-file-system streams the body into the file under the documents
+ * directory. It does not tell the reply's content type.
+ */
 export function expoFileDownloader(root: Directory = Paths.document): FileDownloader {
   return {
     start(url, path, onBytes) {
@@ -12,7 +15,7 @@ export function expoFileDownloader(root: Directory = Paths.document): FileDownlo
         idempotent: true,
         onProgress: () => onBytes(),
         signal: controller.signal,
-      }).then(() => undefined);
+      }).then(() => ({ contentType: null }));
       return { done, abort: () => controller.abort() };
     },
   };

@@ -19,6 +19,12 @@ jest.mock('expo-file-system', () => {
     get size() {
       return mockFiles.get(this.path)!.length;
     }
+    readBytes(length: number) {
+      mockCalls.push(`handle.readBytes ${length}`);
+      const at = this.offset ?? 0;
+      this.offset = at + length;
+      return mockFiles.get(this.path)!.slice(at, at + length);
+    }
     writeBytes(bytes: Uint8Array) {
       mockCalls.push('handle.writeBytes');
       const old = mockFiles.get(this.path)!;
@@ -61,8 +67,8 @@ jest.mock('expo-file-system', () => {
       mockCalls.push('bytes');
       return mockFiles.get(this.path)!.slice();
     }
-    open() {
-      mockCalls.push('open');
+    open(mode?: string) {
+      mockCalls.push(mode === 'r' ? 'open r' : 'open');
       return new FileHandle(this.path);
     }
     delete() {
@@ -86,7 +92,7 @@ jest.mock('expo-file-system', () => {
     create() {}
   }
 
-  return { File, Directory, FileMode: { ReadWrite: 'rw' }, Paths: { document: new Directory('') } };
+  return { File, Directory, FileMode: { ReadWrite: 'rw', ReadOnly: 'r' }, Paths: { document: new Directory('') } };
 });
 
 const bytes = (...b: number[]) => Uint8Array.from(b);
@@ -106,6 +112,16 @@ describe('ExpoFilePort', () => {
     expect(mockCalls.slice(2)).toEqual(['open', 'handle.writeBytes']);
     expect(await port.readAll('a.box')).toEqual(bytes(1, 9, 8, 7));
     expect(mockCalls.slice(4)).toEqual(['bytes']);
+  });
+
+  it('reads the head of a file through a read-only handle, not the whole file', async () => {
+    const port = new ExpoFilePort();
+    await port.writeAll('t.mp3', bytes(1, 2, 3, 4, 5));
+    mockCalls.length = 0;
+    expect(await port.readHead('t.mp3', 3)).toEqual(bytes(1, 2, 3));
+    expect(await port.readHead('t.mp3', 9)).toEqual(bytes(1, 2, 3, 4, 5));
+    expect(mockCalls).toEqual(['open r', 'handle.readBytes 3', 'open r', 'handle.readBytes 5']);
+    await expect(port.readHead('gone', 3)).rejects.toBeInstanceOf(FileMissingError);
   });
 
   it('refuses an offset past the end and reports missing files', async () => {

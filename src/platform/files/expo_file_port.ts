@@ -27,6 +27,18 @@ export class ExpoFilePort implements FilePort {
     return file.bytes();
   }
 
+  async readHead(path: string, length: number): Promise<Uint8Array> {
+    const file = this.file(path);
+    if (!file.exists) throw new FileMissingError(path);
+    const handle = file.open(FileMode.ReadOnly);
+    try {
+      const size = handle.size ?? 0;
+      return handle.readBytes(Math.max(0, Math.min(length, size)));
+    } finally {
+      handle.close();
+    }
+  }
+
   async writeAll(path: string, bytes: Uint8Array): Promise<void> {
     this.file(path).write(bytes);
   }

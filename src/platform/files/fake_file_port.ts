@@ -1,7 +1,7 @@
 import type { FilePort } from './file_port';
 import { MemoryFiles } from './memory_files';
 
-export type FileOp = 'readAll' | 'writeAll' | 'writeAt' | 'rename' | 'delete' | 'exists' | 'ensureDir' | 'deleteDir';
+export type FileOp = 'readAll' | 'readHead' | 'writeAll' | 'writeAt' | 'rename' | 'delete' | 'exists' | 'ensureDir' | 'deleteDir';
 
 interface Failure {
   op: FileOp;
@@ -54,6 +54,12 @@ export class FakeFilePort implements FilePort {
     const f = this.check('readAll', path);
     if (f) throw f.error;
     return this.files.read(path);
+  }
+
+  async readHead(path: string, length: number): Promise<Uint8Array> {
+    const f = this.check('readHead', path);
+    if (f) throw f.error;
+    return this.files.readHead(path, length);
   }
 
   async writeAll(path: string, bytes: Uint8Array): Promise<void> {

@@ -1,7 +1,13 @@
+/** What is known of a reply whose body is in the file. */
+export interface DownloadedReply {
+  /** The reply's content type; null where the platform does not tell it. */
+  readonly contentType: string | null;
+}
+
 /** One running download of an address into a file. */
 export interface DownloadTask {
   /** Completes when the whole body is in the file; rejects on a failure, a non-2xx reply or an abort. */
-  readonly done: Promise<void>;
+  readonly done: Promise<DownloadedReply>;
   abort(): void;
 }
 

@@ -52,6 +52,15 @@ describe.each(ports)('%s', (_, make) => {
     expect(await port.readAll('d/e/f')).toEqual(bytes(7));
   });
 
+  it('reads the first bytes of a file, all of a shorter one, and reports a missing one', async () => {
+    const port = make();
+    await port.writeAll('h', bytes(1, 2, 3, 4));
+    expect(await port.readHead('h', 2)).toEqual(bytes(1, 2));
+    expect(await port.readHead('h', 16)).toEqual(bytes(1, 2, 3, 4));
+    expect(await port.readHead('h', 0)).toEqual(bytes());
+    await expect(port.readHead('none', 2)).rejects.toBeInstanceOf(FileMissingError);
+  });
+
   it('renames over an existing file, deletes, and reports missing files', async () => {
     const port = make();
     await port.writeAll('a', bytes(1));

@@ -10,6 +10,11 @@
 export interface FilePort {
   /** The whole content of a file. Fails with `FileMissingError` when it does not exist. */
   readAll(path: string): Promise<Uint8Array>;
+  /**
+   * The first `length` bytes of a file (all of a shorter one), without reading the rest. Fails
+   * with `FileMissingError` when it does not exist.
+   */
+  readHead(path: string, length: number): Promise<Uint8Array>;
   /** Creates the file or replaces its whole content. */
   writeAll(path: string, bytes: Uint8Array): Promise<void>;
   /**

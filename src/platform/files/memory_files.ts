@@ -18,6 +18,13 @@ export class MemoryFiles {
     return bytes.slice();
   }
 
+  /** The first `length` bytes of a file, as a copy. */
+  readHead(path: string, length: number): Uint8Array {
+    const bytes = this.files.get(path);
+    if (!bytes) throw new FileMissingError(path);
+    return bytes.slice(0, Math.max(0, length));
+  }
+
   /** The stored bytes themselves, without a copy (callers must not change them). */
   peek(path: string): Uint8Array | undefined {
     return this.files.get(path);

@@ -32,6 +32,23 @@ export class NodeFilePort implements FilePort {
     }
   }
 
+  async readHead(path: string, length: number): Promise<Uint8Array> {
+    let handle: fs.FileHandle;
+    try {
+      handle = await fs.open(this.abs(path), 'r');
+    } catch (e) {
+      if (isMissing(e)) throw new FileMissingError(path);
+      throw e;
+    }
+    try {
+      const head = new Uint8Array(Math.max(0, length));
+      const { bytesRead } = await handle.read(head, 0, head.length, 0);
+      return head.slice(0, bytesRead);
+    } finally {
+      await handle.close();
+    }
+  }
+
   async writeAll(path: string, bytes: Uint8Array): Promise<void> {
     await fs.writeFile(this.abs(path), bytes);
   }

@@ -2,7 +2,7 @@ import { FakeFilePort } from './fake_file_port';
 import { webFileDownloader } from './web_file_downloader';
 
 /** A reply whose body arrives in the given chunks; `hang` leaves it open after them. */
-function reply(status: number, chunks: number[][], { hang = false } = {}) {
+function reply(status: number, chunks: number[][], { hang = false, contentType = null as string | null } = {}) {
   return (_url: string, init: { signal: AbortSignal }) => {
     let i = 0;
     const reader = {
@@ -14,7 +14,13 @@ function reply(status: number, chunks: number[][], { hang = false } = {}) {
           init.signal.addEventListener('abort', () => reject(new Error('aborted')));
         }),
     };
-    return Promise.resolve({ ok: status >= 200 && status < 300, status, body: { getReader: () => reader } } as unknown as Response);
+    const headers = new Map(contentType === null ? [] : [['content-type', contentType]]);
+    return Promise.resolve({
+      ok: status >= 200 && status < 300,
+      status,
+      headers: { get: (name: string) => headers.get(name) ?? null },
+      body: { getReader: () => reader },
+    } as unknown as Response);
   };
 }
 
@@ -25,6 +31,15 @@ describe('webFileDownloader', () => {
     await webFileDownloader(port, reply(200, [[1, 2, 3], [4, 5]])).start('https://h/a.mp3', 'd/a.mp3.part', () => (reports += 1)).done;
     expect(port.bytes('d/a.mp3.part')).toEqual(Uint8Array.of(1, 2, 3, 4, 5));
     expect(reports).toBe(2);
+  });
+
+  it.each([
+    ['text/html; charset=utf-8', 'text/html; charset=utf-8'],
+    [null, null],
+  ])('tells the reply\'s content type %j', async (sent, told) => {
+    const port = new FakeFilePort();
+    const task = webFileDownloader(port, reply(200, [[1]], { contentType: sent })).start('https://h/a.mp3', 'a.part', () => {});
+    await expect(task.done).resolves.toEqual({ contentType: told });
   });
 
   it('fails on a reply outside 200 to 299 and writes nothing', async () => {

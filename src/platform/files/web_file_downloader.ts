@@ -37,6 +37,7 @@ export function webFileDownloader(files: FilePort, fetchFn: Fetch = (url, init) 
           at += chunk.length;
         }
         await files.writeAll(path, bytes);
+        return { contentType: response.headers?.get('content-type') ?? null };
       })();
       return { done, abort: () => controller.abort() };
     },

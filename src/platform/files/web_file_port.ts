@@ -116,6 +116,14 @@ export class WebFilePort implements FilePort {
     });
   }
 
+  readHead(path: string, length: number): Promise<Uint8Array> {
+    return this.run((files) => {
+      const bytes = files.get(path);
+      if (!bytes) throw new FileMissingError(path);
+      return bytes.slice(0, Math.max(0, length));
+    });
+  }
+
   writeAll(path: string, bytes: Uint8Array): Promise<void> {
     return this.run(async (files) => {
       const copy = bytes.slice();

@@ -3,7 +3,7 @@ import { atom } from 'jotai';
 import type { BookAudio } from '@/audio/domain/book_audio';
 
 import { audioDownloadsProvider } from '../presentation/controllers/audio_downloads_provider';
-import { audioDownloadServiceProvider, type AudioDownloadService } from './audio_download_service';
+import { audioDownloadServiceProvider, type AudioDownloadService, type DownloadOutcome } from './audio_download_service';
 
 /** One book's download as the player and the downloads page show it; not failed means running. */
 export interface DownloadProgress {
@@ -24,7 +24,9 @@ export interface ProgressCell {
 
 /**
  * Runs the downloads started from the player and keeps their progress in memory: one download per
- * book at a time (a failed one may be started again), books side by side.
+ * book at a time (a failed one may be started again), books side by side. A download that kept
+ * no track (offline, every track refused) is shown failed, never as done; one that a deletion of
+ * the book cancelled simply goes.
  */
 export class AudioDownloadManager {
   constructor(
@@ -40,6 +42,12 @@ export class AudioDownloadManager {
     this.cell.set(next);
   }
 
+  private remove(bookId: string): void {
+    const next = new Map(this.cell.get());
+    next.delete(bookId);
+    this.cell.set(next);
+  }
+
   /** Starts and follows the book's download; never rejects. */
   async start(book: BookAudio): Promise<void> {
     if (!book.hasSongs) return;
@@ -50,8 +58,9 @@ export class AudioDownloadManager {
     const total = book.songs.length;
     let done = 0;
     this.put(bookId, { done, failed: false, title, total }, { last: true });
+    let outcome: DownloadOutcome;
     try {
-      await this.service.downloadBook(book, (kept, all) => {
+      outcome = await this.service.downloadBook(book, (kept, all) => {
         done = kept;
         this.put(bookId, { done: kept, failed: false, title, total: all });
       });
@@ -59,9 +68,15 @@ export class AudioDownloadManager {
       this.put(bookId, { done, failed: true, title, total });
       return;
     }
-    const next = new Map(this.cell.get());
-    next.delete(bookId);
-    this.cell.set(next);
+    if (outcome.cancelled) {
+      this.remove(bookId);
+      return;
+    }
+    if (outcome.kept === 0) {
+      this.put(bookId, { done: 0, failed: true, title, total });
+      return;
+    }
+    this.remove(bookId);
     try {
       this.onCompleted();
     } catch {

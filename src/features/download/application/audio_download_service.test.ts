@@ -1,9 +1,10 @@
 import { BookAudio } from '@/audio/domain/book_audio';
 import { PODCAST_HISTORY_BOOK_ID } from '@/audio/domain/client_book_ids';
-import { FakeClock } from '@/audio/ports/fakes/fake_clock';
+import { FakeClock, flushMicrotasks } from '@/audio/ports/fakes/fake_clock';
+import { deferred } from '../../../../test/deferred';
 import { BoxFolder } from '@/core/storage/box';
 import { UrlNormalizer } from '@/core/utils/url_normalizer';
-import { FakeFileDownloader } from '@/platform/files/fake_file_downloader';
+import { fakeAudioBytes, FakeFileDownloader, type FakeDownload } from '@/platform/files/fake_file_downloader';
 import { FakeFilePort } from '@/platform/files/fake_file_port';
 
 import { AudioDownloadClient, DOWNLOAD_INACTIVITY_MS } from '../data/audio_download_client';
@@ -11,6 +12,7 @@ import { AudioDownloadManager, type DownloadProgressMap } from './audio_download
 import { AUDIO_DOWNLOAD_DIR, AUDIO_DOWNLOADS_BOX, AudioDownloadService } from './audio_download_service';
 
 const ROOT = '/docs';
+const GATEWAY_PAGE = '<!DOCTYPE html><html><body>502 Bad Gateway</body></html>';
 const url = (bookId: string, songId: string) => `https://cdn.example.com/storage/audio/${bookId}/${songId}.mp3`;
 
 function bookOf(bookId: string, songIds: string[], extra: Record<string, unknown> = {}): BookAudio {
@@ -57,6 +59,11 @@ function setUp(port = new FakeFilePort(ROOT)) {
     completed: () => completed,
     later: (ms: number) => (time += ms),
   };
+}
+
+/** Until `count` track downloads have started (each waits for the record boxes first). */
+async function startedDownloads(downloader: FakeFileDownloader, count: number): Promise<void> {
+  for (let i = 0; i < 20 && downloader.started.length < count; i += 1) await flushMicrotasks();
 }
 
 const inBook = (bookId: string, ...names: string[]) => names.map((n) => `${AUDIO_DOWNLOAD_DIR}/${bookId}/${n}`);
@@ -126,6 +133,7 @@ describe('AudioDownloadService.downloadBook', () => {
     downloader.plan.set(url('b1', 's1'), { kind: 'stall' });
     let finished = false;
     const running = service.downloadBook(bookOf('b1', ['s1', 's2']), () => {}).then(() => (finished = true));
+    await startedDownloads(downloader, 1);
     await clock.advance(DOWNLOAD_INACTIVITY_MS - 1);
     expect(finished).toBe(false);
     await clock.advance(1);
@@ -134,11 +142,35 @@ describe('AudioDownloadService.downloadBook', () => {
     expect(files()).toEqual(inBook('b1', 's2.mp3'));
   });
 
-  it('downloads the default track for a track without an address', async () => {
-    const { service, downloader } = setUp();
-    const book = BookAudio.fromJson({ book_id: 'b1', sing_list: [{ sing_id: 's1' }] });
-    await service.downloadBook(book, () => {});
-    expect(downloader.started).toEqual([`${UrlNormalizer.defaultTrack()} -> ${AUDIO_DOWNLOAD_DIR}/b1/s1.mp3.part`]);
+  it('never keeps the default track for a track without an address, and keeps such a track\'s file already there', async () => {
+    const { service, downloader, port, files } = setUp();
+    await port.writeAll(`${AUDIO_DOWNLOAD_DIR}/b1/s3.mp3`, fakeAudioBytes('kept before'));
+    const book = BookAudio.fromJson({
+      book_id: 'b1',
+      sing_list: [{ sing_id: 's1' }, { sing_id: 's2', audio_url: url('b1', 's2') }, { sing_id: 's3', audio_url: ' ' }],
+    });
+    const outcome = await service.downloadBook(book, () => {});
+    expect(downloader.started).toEqual([`${url('b1', 's2')} -> ${AUDIO_DOWNLOAD_DIR}/b1/s2.mp3.part`]);
+    expect(JSON.stringify(downloader.started)).not.toContain(UrlNormalizer.defaultTrack());
+    expect(files()).toEqual(inBook('b1', 's2.mp3', 's3.mp3'));
+    expect([...(await service.localMap('b1')).keys()]).toEqual(['s2', 's3']);
+    expect(outcome).toEqual({ kept: 2, cancelled: false });
+  });
+
+  it.each<[string, FakeDownload, boolean]>([
+    ['a gateway page answered with 200', { kind: 'bytes', bytes: new TextEncoder().encode(GATEWAY_PAGE), contentType: 'text/html; charset=utf-8' }, false],
+    ['an error in JSON answered with 200', { kind: 'bytes', bytes: new TextEncoder().encode('{"status":"error"}'), contentType: 'application/json' }, false],
+    ['a page without content type (as the device reports it)', { kind: 'bytes', bytes: new TextEncoder().encode(GATEWAY_PAGE), contentType: null }, false],
+    ['an empty body said to be audio', { kind: 'bytes', bytes: new Uint8Array(0), contentType: 'audio/mpeg' }, false],
+    ['MPEG frames sent as bytes', { kind: 'bytes', bytes: Uint8Array.of(0xff, 0xe3, 0x18, 0xc4, 0, 0x0c), contentType: 'application/octet-stream' }, true],
+    ['an MP3 with its tag and no content type', { kind: 'bytes', bytes: fakeAudioBytes('tagged'), contentType: null }, true],
+    ['an M4A file', { kind: 'bytes', bytes: Uint8Array.of(0, 0, 0, 0x20, 0x66, 0x74, 0x79, 0x70, 0x4d, 0x34, 0x41, 0x20), contentType: 'audio/mp4' }, true],
+  ])('keeps %s only when it is audio', async (_name, reply, kept) => {
+    const { service, downloader, files } = setUp();
+    downloader.plan.set(url('b1', 's1'), reply);
+    await service.downloadBook(bookOf('b1', ['s1', 's2']), () => {});
+    expect(files()).toEqual(inBook('b1', ...(kept ? ['s1.mp3', 's2.mp3'] : ['s2.mp3'])));
+    expect((await service.list())[0]!.count).toBe(kept ? 2 : 1);
   });
 
   it('stores nothing when no track could be kept', async () => {
@@ -166,6 +198,119 @@ describe('AudioDownloadService.downloadBook', () => {
     await service.downloadBook(bookOf('b1', ['s1']), () => {});
     await service.downloadBook(bookOf('b1', ['s2']), () => {});
     expect([...(await service.localMap('b1')).keys()]).toEqual(['s2']);
+  });
+});
+
+describe('a deletion while the book downloads', () => {
+  /** A download of b1 that has kept s1 and waits in the middle of s2, behind a gate. */
+  async function halfway(s: ReturnType<typeof setUp>, start: (book: BookAudio) => Promise<unknown>) {
+    const gate = deferred();
+    s.downloader.plan.set(url('b1', 's2'), { kind: 'bytes', bytes: fakeAudioBytes('s2'), gate: gate.promise });
+    const running = start(bookOf('b1', ['s1', 's2', 's3']));
+    await startedDownloads(s.downloader, 2);
+    return { running, gate };
+  }
+
+  it.each<[string, boolean]>([
+    ['a first download', false],
+    ['a download of a book downloaded before', true],
+  ])('cancels %s: no record, folder or leftover comes back', async (_name, before) => {
+    const s = setUp();
+    if (before) await s.service.downloadBook(bookOf('b1', ['s1']), () => {});
+    s.downloader.started.length = 0;
+    const { running, gate } = await halfway(s, (book) => s.service.downloadBook(book, () => {}));
+    await s.service.delete('b1');
+    expect(s.downloader.aborted).toEqual([url('b1', 's2')]);
+    await expect(running).resolves.toEqual({ kept: 0, cancelled: true });
+    gate.resolve();
+    await flushMicrotasks();
+    expect(s.downloader.started.some((d) => d.includes('s3'))).toBe(false);
+    expect(s.files()).toEqual([]);
+    expect(await s.service.list()).toEqual([]);
+    // Nothing is left to be taken up at the next start either.
+    expect(await setUp(s.port).service.list()).toEqual([]);
+  });
+
+  it('removes the manager\'s entry of a cancelled download without calling it failed', async () => {
+    const s = setUp();
+    const { running } = await halfway(s, (book) => s.manager.start(book));
+    await s.service.delete('b1');
+    await running;
+    expect(s.progress().size).toBe(0);
+    expect(s.completed()).toBe(0);
+  });
+
+  it('records only the kept files that are still there when the record is written', async () => {
+    const s = setUp();
+    const { running, gate } = await halfway(s, (book) => s.service.downloadBook(book, () => {}));
+    await s.port.delete(`${AUDIO_DOWNLOAD_DIR}/b1/s1.mp3`);
+    gate.resolve();
+    await expect(running).resolves.toEqual({ kept: 2, cancelled: false });
+    expect([...(await s.service.localMap('b1')).keys()]).toEqual(['s2', 's3']);
+    expect((await s.service.list())[0]!.count).toBe(2);
+  });
+});
+
+describe('a download that keeps no track', () => {
+  it.each<[string, (s: ReturnType<typeof setUp>) => void, BookAudio]>([
+    ['every track is refused', (s) => ['s1', 's2'].forEach((id) => s.downloader.plan.set(url('b1', id), { kind: 'fail' })), bookOf('b1', ['s1', 's2'])],
+    [
+      'every reply is a gateway page',
+      (s) => ['s1', 's2'].forEach((id) => s.downloader.plan.set(url('b1', id), { kind: 'bytes', bytes: new TextEncoder().encode(GATEWAY_PAGE), contentType: 'text/html' })),
+      bookOf('b1', ['s1', 's2']),
+    ],
+    ['no track has an address', () => {}, BookAudio.fromJson({ book_id: 'b1', book_name: '书b1', sing_list: [{ sing_id: 's1' }, { sing_id: 's2' }] })],
+  ])('is shown failed when %s, and nothing is recorded', async (_name, arrange, book) => {
+    const s = setUp();
+    arrange(s);
+    await s.manager.start(book);
+    expect([...s.progress()]).toEqual([['b1', { done: 0, failed: true, title: '书b1', total: 2 }]]);
+    expect(s.completed()).toBe(0);
+    expect(await s.service.list()).toEqual([]);
+  });
+});
+
+describe('a download cut short by the end of the process', () => {
+  /** Runs the book's download until its `stopAt` track is being fetched, then a new run starts over the same files. */
+  async function interrupted(book: BookAudio, stopAt: string, before?: (s: ReturnType<typeof setUp>) => Promise<void>) {
+    const first = setUp();
+    await before?.(first);
+    first.downloader.started.length = 0;
+    first.downloader.plan.set(url(book.bookId, stopAt), { kind: 'bytes', bytes: fakeAudioBytes(stopAt), gate: new Promise(() => {}) });
+    void first.service.downloadBook(book, () => {});
+    const index = book.songs.findIndex((song) => song.id === stopAt);
+    await startedDownloads(first.downloader, index + 1);
+    // The partial file a download on the device leaves behind.
+    await first.port.writeAll(`${AUDIO_DOWNLOAD_DIR}/${book.bookId}/${stopAt}.mp3.part`, Uint8Array.of(1));
+    return setUp(first.port);
+  }
+
+  it('records the tracks that arrived at the next start and removes the partial file', async () => {
+    const next = await interrupted(bookOf('b1', ['s1', 's2', 's3']), 's2');
+    await next.service.resumeInterrupted();
+    expect(next.files()).toEqual(inBook('b1', 's1.mp3'));
+    expect(await next.service.list()).toEqual([{ bookId: 'b1', title: '书b1', cover: '/storage/covers/c.jpg', time: 5_000, count: 1 }]);
+    expect((await next.service.toBookAudio('b1'))?.songs.map((song) => song.id)).toEqual(['s1']);
+  });
+
+  it('leaves no folder for a book of which no track arrived', async () => {
+    const next = await interrupted(bookOf('b1', ['s1', 's2']), 's1');
+    expect(await next.service.list()).toEqual([]);
+    expect(next.files()).toEqual([]);
+  });
+
+  it('keeps the record of an earlier download of the book, with what the new one added', async () => {
+    const next = await interrupted(bookOf('b1', ['s1', 's2', 's3']), 's3', async (s) => {
+      await s.service.downloadBook(bookOf('b1', ['s1']), () => {});
+    });
+    expect([...(await next.service.localMap('b1')).keys()]).toEqual(['s1', 's2']);
+  });
+
+  it('adds a podcast of the history to the ones recorded before', async () => {
+    const next = await interrupted(bookOf(PODCAST_HISTORY_BOOK_ID, ['h2', 'h3']), 'h3', async (s) => {
+      await s.service.downloadBook(bookOf(PODCAST_HISTORY_BOOK_ID, ['h1']), () => {});
+    });
+    expect([...(await next.service.localMap(PODCAST_HISTORY_BOOK_ID)).keys()]).toEqual(['h1', 'h2']);
   });
 });
 

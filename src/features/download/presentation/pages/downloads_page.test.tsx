@@ -7,7 +7,8 @@ import { downloadedFilesLookup } from '@/audio/downloaded_files_lookup';
 import { FakeClock, flushMicrotasks } from '@/audio/ports/fakes/fake_clock';
 import { BoxFolder } from '@/core/storage/box';
 import { FakeFilePort } from '@/platform/files/fake_file_port';
-import type { DownloadTask, FileDownloader } from '@/platform/files/file_downloader';
+import { fakeAudioBytes } from '@/platform/files/fake_file_downloader';
+import type { DownloadedReply, DownloadTask, FileDownloader } from '@/platform/files/file_downloader';
 
 import { appStore } from '../../../../../test/app_store';
 import { renderWithTheme } from '../../../../../test/render_with_theme';
@@ -40,13 +41,13 @@ class GatedDownloader implements FileDownloader {
   constructor(private readonly port: FakeFilePort) {}
 
   start(url: string, path: string, onBytes: () => void): DownloadTask {
-    const done = new Promise<void>((resolve, reject) => {
+    const done = new Promise<DownloadedReply>((resolve, reject) => {
       this.waiting.push({
         path,
         finish: (ok) => {
           if (!ok) return reject(new Error(`cannot download ${url}`));
           onBytes();
-          this.port.writeAll(path, new TextEncoder().encode(url)).then(resolve, reject);
+          this.port.writeAll(path, fakeAudioBytes(url)).then(() => resolve({ contentType: 'audio/mpeg' }), reject);
         },
       });
     });
@@ -55,7 +56,8 @@ class GatedDownloader implements FileDownloader {
 
   async release(ok = true): Promise<void> {
     await act(async () => {
-      await flushMicrotasks();
+      // The next track's download starts after the record boxes have been read.
+      for (let i = 0; i < 20 && this.waiting.length === 0; i += 1) await flushMicrotasks();
       this.waiting.shift()?.finish(ok);
       await flushMicrotasks();
     });
@@ -251,7 +253,7 @@ describe('DownloadsPage, offline audio tab', () => {
     expect(screen.getByTestId('running-download-count').props.children).toBe('0/0');
   });
 
-  it('plays a completed book from its files and opens the player', async () => {
+  it('plays a completed book from its files and opens the player; deleting it lets the player go', async () => {
     const page = await renderPage();
     const downloading = page.audioService.downloadBook(bookOf('b5', 2), () => {});
     await page.downloader.release();
@@ -266,6 +268,12 @@ describe('DownloadsPage, offline audio tab', () => {
     expect(page.audio.handler.currentBook?.bookId).toBe('b5');
     expect(page.audio.player.calls.filter((c) => c.startsWith('load'))[0]).toBe(`load ${ROOT}/${AUDIO_DOWNLOAD_DIR}/b5/b5-1.mp3`);
     expect(push).toHaveBeenCalledWith('/player');
+
+    // The book was rebuilt from its files: without them nothing of it can play.
+    await pressIn(screen.getByLabelText('删除离线缓存'));
+    await act(flushMicrotasks);
+    expect(page.audio.handler.mediaItem.value).toBeNull();
+    expect(page.audio.player.playing).toBe(false);
   });
 
   it('does nothing on a tap on a book whose files are gone; delete still removes its row', async () => {

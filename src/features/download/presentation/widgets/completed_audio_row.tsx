@@ -44,6 +44,10 @@ export function CompletedAudioRow({ summary }: { summary: AudioDownloadSummary }
       // The list read again shows what is left.
     }
     store.set(audioDownloadsProvider);
+    await store
+      .get(audioHandlerProvider)
+      .forgetDownloadedFiles(summary.bookId)
+      .catch((error: unknown) => console.warn('The player could not let the deleted files go:', error));
   });
 
   return (
