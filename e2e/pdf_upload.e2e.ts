@@ -3,7 +3,7 @@ import path from 'node:path';
 
 import type { Page } from 'playwright-core';
 
-import { eventually, logIn, mediaSession, playing, waitForPath } from './support/app_steps';
+import { eventually, logIn, mediaElement, mediaSession, playing, tab, waitForPath } from './support/app_steps';
 import { requestsSeen, useBrowser } from './support/harness';
 
 const SAMPLE_PDF = readFileSync(path.join(__dirname, '..', 'fake-service', 'static', 'storage', 'pdf', 'sample.pdf'));
@@ -84,6 +84,34 @@ describe('PDF to podcast', () => {
     await waitForPath(page, '/player');
     await playing(page, '双人对话播客');
     expect((await mediaSession(page)).album).toBe('学习笔记');
+    expect(pageErrors).toEqual([]);
+  });
+
+  it('deleting a PDF whose podcast plays takes the podcast out of the player', async () => {
+    const { page, open, pageErrors } = browser.current();
+    await logIn(page, open);
+    await page.getByText('上传PDF生成').click();
+    await waitForPath(page, '/pdf/upload');
+    const card = page.getByTestId('pdf-item').filter({ hasText: '番茄工作法讲义.pdf' });
+    await card.getByText('播放', { exact: true }).click();
+    await waitForPath(page, '/player');
+    await playing(page, '双人对话播客');
+    await page.getByTestId('player-close').click();
+    await waitForPath(page, '/pdf/upload');
+
+    await card.getByText('删除', { exact: true }).click();
+    await page.getByText('将删除该 PDF 记录；若已生成音频，对应音频也会一并移除。').waitFor();
+    await page.getByRole('button', { name: '删除', exact: true }).last().click();
+    await page.getByText('共 1 份').waitFor();
+    await eventually(async () => (await mediaElement(page))?.paused !== false, 'the podcast stops');
+
+    // The profile tab shows the mini player whenever something is loaded.
+    await page.getByRole('button', { name: '返回', exact: true }).last().click();
+    await waitForPath(page, '/home');
+    await tab(page, '我的').click();
+    await waitForPath(page, '/profile');
+    await page.getByText('墨舟书友').first().waitFor();
+    expect(await page.getByTestId('mini-player').count()).toBe(0);
     expect(pageErrors).toEqual([]);
   });
 });

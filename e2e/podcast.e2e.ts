@@ -209,6 +209,9 @@ describe('personal podcasts', () => {
     await waitForPath(page, '/player');
     await playing(page, '情绪的重量 · 给情绪起个名字');
     expect((await mediaSession(page)).album).toBe('我的学习音频');
+    // The history is no catalogue book: its row beside the speed has no book page to open.
+    await page.getByTestId('player-speed').waitFor();
+    expect(await page.getByTestId('player-details').count()).toBe(0);
     await page.getByTestId('player-pause').click();
 
     await page.getByTestId('player-close').click();
