@@ -290,7 +290,7 @@ export class LexoranAudioHandler implements MediaSessionHandler {
     // Before the state is published: a completion carries the playing state on to the next track.
     distinct(this.player.processingStateStream).subscribe((state) => {
       if (state !== 'completed') return;
-      this.playingThrough = this.generation;
+      if (this.currentIndex >= 0 && this.songs.length > 0) this.playingThrough = this.generation;
       void this._onCompleted().catch(() => {});
     });
     this.player.playbackEvents.subscribe(() => this._broadcastState());

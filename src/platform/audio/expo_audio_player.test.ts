@@ -78,6 +78,8 @@ class WebStandIn extends NativeStandIn {
   private wantsPlay = false;
   override play() {
     super.play();
+    // It counts itself as playing at once, whatever the browser then says.
+    this.playing = true;
     this.wantsPlay = true;
     void this.media.play();
   }

@@ -110,8 +110,11 @@ export class ExpoAudioPlayer implements AudioPlayerPort {
     const started = new Promise<void>((resolve, reject) => {
       this.pendingPlay = { resolve, reject };
     });
+    // Already playing, no status will say it starts. (The web player counts itself as playing as
+    // soon as it is asked to, before the browser has agreed.)
+    const wasPlaying = this.native.playing;
     this.native.play();
-    if (this.native.playing) this.settlePlay();
+    if (wasPlaying) this.settlePlay();
     return started;
   }
 
