@@ -1,5 +1,5 @@
 import { useStore } from 'jotai';
-import { FlatList, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 
 import { push } from '@/app/router/navigation';
@@ -8,6 +8,7 @@ import { useAsyncValue } from '@/shared/hooks/use_async_value';
 import { EmptyView } from '@/shared/widgets/empty_view';
 import { ErrorRetryView } from '@/shared/widgets/error_retry_view';
 import { LoadingView } from '@/shared/widgets/loading_view';
+import { SidewaysRow } from '@/shared/widgets/sideways_row';
 
 import type { BooklistSummary } from '../../domain/booklist_summary';
 import type { MenuBooklists } from '../../domain/menu_booklists';
@@ -112,11 +113,11 @@ function GroupSection({ group }: { group: MenuBooklists }) {
 
 function CardRow({ lists, daily }: { lists: readonly BooklistSummary[]; daily: boolean }) {
   return (
-    <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.row} contentContainerStyle={styles.rowContent}>
+    <SidewaysRow style={styles.row} contentContainerStyle={styles.rowContent} testID="booklist-card-row">
       {lists.map((list, i) => (
         <BooklistCard key={`${i}:${list.id}`} list={list} daily={daily} />
       ))}
-    </ScrollView>
+    </SidewaysRow>
   );
 }
 

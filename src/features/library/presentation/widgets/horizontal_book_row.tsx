@@ -1,4 +1,4 @@
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 
 import { BookRouteHelpers } from '@/app/router/book_route_helpers';
@@ -6,6 +6,7 @@ import { push } from '@/app/router/navigation';
 import { palette } from '@/app/theme/app_theme';
 import type { Book } from '@/features/library/domain/book';
 import { BookCover } from '@/shared/widgets/book_cover';
+import { SidewaysRow } from '@/shared/widgets/sideways_row';
 
 /** The gap before the first item and after the last. */
 export const EDGE_GAP = 16;
@@ -31,9 +32,7 @@ export function horizontalBookRowHeight(coverHeight: number, showAuthor: boolean
  */
 export function HorizontalBookRow({ books, coverWidth, coverHeight, showAuthor }: HorizontalBookRowProps) {
   return (
-    <ScrollView
-      horizontal
-      showsHorizontalScrollIndicator={false}
+    <SidewaysRow
       style={{ height: horizontalBookRowHeight(coverHeight, showAuthor), flexGrow: 0 }}
       contentContainerStyle={styles.content}
       testID="horizontal-book-row"
@@ -61,7 +60,7 @@ export function HorizontalBookRow({ books, coverWidth, coverHeight, showAuthor }
           </View>
         </TouchableRipple>
       ))}
-    </ScrollView>
+    </SidewaysRow>
   );
 }
 

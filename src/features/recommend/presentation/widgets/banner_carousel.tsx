@@ -13,6 +13,7 @@ import {
 } from 'react-native';
 
 import { useAppTheme } from '@/app/theme/app_theme';
+import { SidewaysRow } from '@/shared/widgets/sideways_row';
 
 import type { BannerItem } from '../../domain/recommend_feed';
 
@@ -87,20 +88,13 @@ export function BannerCarousel({ banners, onPress }: BannerCarouselProps) {
   return (
     <View style={styles.frame} onLayout={onLayout} testID="banner-carousel">
       {width > 0 ? (
-        <ScrollView
-          ref={scroller}
-          horizontal
-          pagingEnabled
-          showsHorizontalScrollIndicator={false}
-          onMomentumScrollEnd={onSwipeEnd}
-          scrollEventThrottle={16}
-        >
+        <SidewaysRow ref={scroller} pagingEnabled onMomentumScrollEnd={onSwipeEnd} scrollEventThrottle={16}>
           {banners.map((banner, i) => (
             <Pressable key={i} onPress={onPress} disabled={onPress === undefined} style={{ width, aspectRatio: 16 / 7 }}>
               <BannerPage image={banner.image} />
             </Pressable>
           ))}
-        </ScrollView>
+        </SidewaysRow>
       ) : null}
       {banners.length > 1 ? (
         <View style={styles.dots} pointerEvents="none" testID="banner-dots">

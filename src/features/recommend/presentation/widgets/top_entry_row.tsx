@@ -1,7 +1,8 @@
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Surface, Text, TouchableRipple } from 'react-native-paper';
 
 import { useAppTheme } from '@/app/theme/app_theme';
+import { SidewaysRow } from '@/shared/widgets/sideways_row';
 
 import type { TopBookEntry } from '../../domain/recommend_feed';
 
@@ -19,7 +20,7 @@ export interface TopEntryRowProps {
 export function TopEntryRow({ entries, onPress }: TopEntryRowProps) {
   const theme = useAppTheme();
   return (
-    <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.row} contentContainerStyle={styles.content}>
+    <SidewaysRow style={styles.row} contentContainerStyle={styles.content} testID="top-entry-row">
       {entries.map((entry, i) => (
         <Surface key={`${i}:${entry.name}`} style={styles.card} elevation={1}>
           <TouchableRipple onPress={() => onPress(entry)} accessibilityRole="button" borderless style={styles.ripple}>
@@ -39,7 +40,7 @@ export function TopEntryRow({ entries, onPress }: TopEntryRowProps) {
           </TouchableRipple>
         </Surface>
       ))}
-    </ScrollView>
+    </SidewaysRow>
   );
 }
 
