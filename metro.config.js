@@ -9,9 +9,17 @@ const config = getDefaultConfig(__dirname);
 const ICON_SETS = new Set(['@expo/vector-icons/MaterialCommunityIcons', 'react-native-vector-icons/MaterialCommunityIcons']);
 const WEB_ICON_SET = path.join(__dirname, 'src', 'shared', 'widgets', 'material_community_icons.web.tsx');
 
+// The router's web linking moves through the browser's history with a history object of its own,
+// whose position goes stale after the user's back and forward; the app's one keeps it (see the file).
+const ROUTER_LINKING = path.join('expo-router', 'build', 'fork', 'useLinking.js');
+const BROWSER_HISTORY = path.join(__dirname, 'src', 'app', 'router', 'browser_history.ts');
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform === 'web' && ICON_SETS.has(moduleName) && context.originModulePath !== WEB_ICON_SET) {
     return { type: 'sourceFile', filePath: WEB_ICON_SET };
+  }
+  if (platform === 'web' && moduleName === './createMemoryHistory' && context.originModulePath.endsWith(ROUTER_LINKING)) {
+    return { type: 'sourceFile', filePath: BROWSER_HISTORY };
   }
   return context.resolveRequest(context, moduleName, platform);
 };
