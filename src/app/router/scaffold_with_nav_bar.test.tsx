@@ -12,6 +12,7 @@ import { hideSnackBar, showSnackBar } from '@/shared/feedback/snack_bar_host';
 
 import { rootLayoutOn } from '../../../test/app_root';
 import { appStore } from '../../../test/app_store';
+import { forgetWindowFrames, placeInWindow } from '../../../test/window_frames';
 import { pop, push } from './navigation';
 import { miniPlayerAllowed } from './scaffold_with_nav_bar';
 
@@ -112,11 +113,14 @@ describe('ScaffoldWithNavBar', () => {
 });
 
 describe('snack bars and the navigation bar', () => {
-  afterEach(() => act(() => hideSnackBar()));
+  afterEach(() => {
+    act(() => hideSnackBar());
+    forgetWindowFrames();
+  });
 
   it('shows snack bars above the bar on a tab page, and at the bottom on a page above the shell', async () => {
+    placeInWindow({ 'snack-bar-layer': { y: 0, height: 844 }, 'shell-bottom': { y: 764, height: 80 } });
     await renderApp('/library', pages);
-    fireEvent(screen.getByTestId('shell-bottom'), 'layout', { nativeEvent: { layout: { x: 0, y: 764, width: 390, height: 80 } } });
     act(() => void showSnackBar('链接已复制'));
     const bottom = () => StyleSheet.flatten(screen.getByTestId('snack-bar-area').props.style).bottom;
     expect(bottom()).toBe(80);

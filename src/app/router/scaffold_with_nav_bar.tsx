@@ -1,8 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useCallback, useEffect, useRef, useState, type ComponentProps } from 'react';
+import { useCallback, useEffect, useRef, type ComponentProps } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Tabs, type BottomTabBarProps } from 'expo-router/js-tabs';
-import { useIsFocused } from 'expo-router';
 import { CommonActions, StackActions } from 'expo-router/react-navigation';
 import { useAtomValue, useStore } from 'jotai';
 import { BottomNavigation } from 'react-native-paper';
@@ -13,7 +12,7 @@ import { versionCheckProvider } from '@/core/version/version_check';
 import { authControllerProvider } from '@/features/auth/presentation/controllers/auth_controller';
 import { GlobalMiniPlayer } from '@/features/player/presentation/widgets/global_mini_player';
 import { prefOnboardingProvider } from '@/features/profile/application/pref_onboarding';
-import { useSnackBarClearance } from '@/shared/feedback/snack_bar_host';
+import { SnackBarFloor } from '@/shared/feedback/snack_bar_floor';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -133,9 +132,6 @@ function ShellBottom({ state, navigation, insets }: BottomTabBarProps) {
     SHELL_TABS.findIndex((tab) => tab.name === focusedName),
   );
   const playerCenterVisible = useAtomValue(playerCenterVisibleProvider);
-  // Snack bars sit above the bar (and the mini player) while the shell is the page on screen.
-  const [height, setHeight] = useState(0);
-  useSnackBarClearance(height, useIsFocused());
 
   const onTabPress = (i: number) => {
     const route = shellRoutes[i];
@@ -154,7 +150,8 @@ function ShellBottom({ state, navigation, insets }: BottomTabBarProps) {
   };
 
   return (
-    <View testID="shell-bottom" onLayout={(e) => setHeight(e.nativeEvent.layout.height)}>
+    // Snack bars sit above the bar (and the mini player) while the shell is the page on screen.
+    <SnackBarFloor testID="shell-bottom">
       {miniPlayerAllowed(index, playerCenterVisible) ? <MiniPlayerSlot /> : null}
       <BottomNavigation.Bar
         navigationState={{
@@ -192,7 +189,7 @@ function ShellBottom({ state, navigation, insets }: BottomTabBarProps) {
         )}
         getLabelText={({ route }) => route.title}
       />
-    </View>
+    </SnackBarFloor>
   );
 }
 

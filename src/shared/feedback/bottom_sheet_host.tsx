@@ -7,6 +7,7 @@ import { useAppTheme } from '@/app/theme/app_theme';
 
 import { createHostStore } from './host_store';
 import { openOverlay, useBackButtonForOverlays } from './overlay_back';
+import { SnackBarFloor } from './snack_bar_floor';
 
 /** Builds the content of a sheet; `close` closes it. */
 export type BottomSheetBuilder = (close: () => void) => ReactNode;
@@ -32,8 +33,8 @@ const shown = createHostStore<SheetEntry | null>(null);
 let nextId = 1;
 
 /**
- * Shows a modal sheet at the bottom of the screen; a tap outside it or the back action (Android's
- * back button, the browser's back) closes it, and the page stays. A sheet already shown is closed
+ * Shows a modal sheet at the bottom of the screen, with snack bars above it; a tap outside it or
+ * the back action (Android's back button, the browser's back) closes it, and the page stays. A sheet already shown is closed
  * first. The promise completes when the sheet closes.
  */
 export function showBottomSheet(build: BottomSheetBuilder, options: BottomSheetOptions = {}): Promise<void> {
@@ -86,12 +87,13 @@ function SheetModal({ entry }: { entry: SheetEntry }) {
       style={styles.wrapper}
       contentContainerStyle={[styles.sheet, { backgroundColor: background, paddingBottom: bottom + 8 }]}
     >
-      {entry.build(entry.close)}
+      <SnackBarFloor style={styles.content} testID="bottom-sheet-content">{entry.build(entry.close)}</SnackBarFloor>
     </Modal>
   );
 }
 
 const styles = StyleSheet.create({
+  content: { flexShrink: 1 },
   wrapper: { justifyContent: 'flex-end', marginBottom: 0 },
   sheet: {
     justifyContent: 'flex-start',

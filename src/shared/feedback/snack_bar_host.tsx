@@ -1,10 +1,11 @@
-import { useEffect } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Snackbar } from 'react-native-paper';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Snackbar, Text } from 'react-native-paper';
 
 import { SEED_SCHEME, useAppTheme } from '@/app/theme/app_theme';
 
 import { createHostStore } from './host_store';
+import { barTops } from './snack_bar_floor';
 
 /** How long a snack bar stays when the caller names no duration. */
 export const DEFAULT_SNACK_BAR_MS = 4000;
@@ -35,23 +36,6 @@ interface SnackBarEntry {
 
 const shown = createHostStore<SnackBarEntry | null>(null);
 let nextId = 1;
-
-/** The height of the bar along the screen's bottom that snack bars must stay above; 0 for none. */
-const clearance = createHostStore(0);
-
-/**
- * Keeps snack bars above a bar along the bottom of the screen (the tab shell's navigation bar)
- * while `active`: they then sit `height` points up, clear of it, instead of covering it.
- */
-export function useSnackBarClearance(height: number, active: boolean): void {
-  useEffect(() => {
-    if (!active || height <= 0) return;
-    clearance.set(height);
-    return () => {
-      if (clearance.get() === height) clearance.set(0);
-    };
-  }, [height, active]);
-}
 
 /** Whether the page on screen is dark (the reader at night): snack bars then take light colours. */
 const overDarkPage = createHostStore(false);
@@ -98,37 +82,64 @@ export function hideSnackBar(): void {
 }
 
 /**
- * Renders the app's snack bar. Mount it once, as the last child of the root's full-screen view
- * (inside the navigation tree, under the Paper provider).
+ * Renders the app's snack bar, above every `SnackBarFloor` on screen; a tap on its message
+ * dismisses it. Mount it once, as the last child of the root's full-screen view (inside the
+ * navigation tree, under the Paper provider).
  */
 export function SnackBarHost() {
-  const theme = useAppTheme();
   const entry = shown.use();
-  const bottom = clearance.use();
-  const light = overDarkPage.use();
-  if (entry === null) return null;
-  const endless = !Number.isFinite(entry.durationMs);
+  const tops = barTops.use();
+  const area = useRef<View>(null);
+  const [areaBottom, setAreaBottom] = useState<number | null>(null);
+  const measureArea = useCallback(() => area.current?.measureInWindow((_x, y, _width, height) => setAreaBottom(y + height)), []);
+  useEffect(() => measureArea(), [measureArea]);
+  const highest = tops.size === 0 ? undefined : Math.min(...tops.values());
+  const bottom = highest === undefined || areaBottom === null ? 0 : Math.max(0, areaBottom - highest);
   return (
-    <View style={[StyleSheet.absoluteFill, { bottom }]} pointerEvents="box-none" testID="snack-bar-area">
+    // Always laid out, so that where it ends is known before a message comes.
+    <View ref={area} onLayout={measureArea} style={StyleSheet.absoluteFill} pointerEvents="box-none" testID="snack-bar-layer">
+      {entry === null ? null : <SnackBarView entry={entry} bottom={bottom} />}
+    </View>
+  );
+}
+
+function SnackBarView({ entry, bottom }: { entry: SnackBarEntry; bottom: number }) {
+  const theme = useAppTheme();
+  // The dark scheme's snack bar: the light surface, the dark text, the primary action.
+  const colors = overDarkPage.use()
+    ? { inverseSurface: SEED_SCHEME.surfaceContainerHighest, inverseOnSurface: SEED_SCHEME.inverseSurface, inversePrimary: theme.colors.primary }
+    : undefined;
+  const endless = !Number.isFinite(entry.durationMs);
+  const dismiss = () => hideEntry(entry.id);
+  return (
+    <View
+      style={[StyleSheet.absoluteFill, { bottom }]}
+      pointerEvents="box-none"
+      testID="snack-bar-area"
+      // While it fades out it is no longer read out or reached.
+      accessibilityElementsHidden={!entry.visible}
+      importantForAccessibility={entry.visible ? 'auto' : 'no-hide-descendants'}
+    >
       <Snackbar
         // Above a bottom bar the safe area is that bar's own.
         wrapperStyle={bottom > 0 ? styles.aboveBar : undefined}
+        contentStyle={styles.noMargin}
         // A new key per message: the previous bar is removed before the new one appears.
         key={entry.id}
+        testID="snack-bar"
         visible={entry.visible}
         duration={endless ? Number.POSITIVE_INFINITY : entry.durationMs}
-        onDismiss={() => hideEntry(entry.id)}
-        onIconPress={endless ? () => hideEntry(entry.id) : undefined}
+        onDismiss={dismiss}
+        onIconPress={endless ? dismiss : undefined}
+        iconAccessibilityLabel="关闭"
         action={entry.action}
-        // The dark scheme's snack bar: the light surface, the dark text, the primary action.
-        theme={
-          light
-            ? { colors: { inverseSurface: SEED_SCHEME.surfaceContainerHighest, inverseOnSurface: SEED_SCHEME.inverseSurface, inversePrimary: theme.colors.primary } }
-            : undefined
-        }
-        testID="snack-bar"
+        theme={colors === undefined ? undefined : { colors }}
       >
-        {entry.message}
+        <Pressable onPress={dismiss} style={styles.message} testID="snack-bar-message">
+          <Text variant="bodyMedium" style={{ color: (colors ?? theme.colors).inverseOnSurface }}>
+            {entry.message}
+          </Text>
+        </Pressable>
       </Snackbar>
     </View>
   );
@@ -136,4 +147,7 @@ export function SnackBarHost() {
 
 const styles = StyleSheet.create({
   aboveBar: { paddingBottom: 0 },
+  noMargin: { marginHorizontal: 0, marginVertical: 0 },
+  // The margins of the message's own text, inside the area that takes the tap.
+  message: { paddingHorizontal: 16, paddingVertical: 14 },
 });

@@ -4,6 +4,7 @@ import { Chip, IconButton, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { palette, useAppTheme } from '@/app/theme/app_theme';
+import { SnackBarFloor } from '@/shared/feedback/snack_bar_floor';
 import { useAsyncValue } from '@/shared/hooks/use_async_value';
 import { EmptyView } from '@/shared/widgets/empty_view';
 import { ErrorRetryView } from '@/shared/widgets/error_retry_view';
@@ -93,7 +94,7 @@ function InputBar({ text, onChangeText, onSubmit }: InputBarProps) {
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
   return (
-    <View style={[styles.inputBar, { paddingBottom: 8 + insets.bottom }]}>
+    <SnackBarFloor style={[styles.inputBar, { paddingBottom: 8 + insets.bottom }]} testID="ai-search-input-bar">
       <TextInput
         testID="ai-search-input"
         value={text}
@@ -114,7 +115,7 @@ function InputBar({ text, onChangeText, onSubmit }: InputBarProps) {
         accessibilityLabel="搜索"
         onPress={onSubmit}
       />
-    </View>
+    </SnackBarFloor>
   );
 }
 

@@ -1,9 +1,10 @@
-import { StyleSheet, TextInput, View } from 'react-native';
+import { StyleSheet, TextInput } from 'react-native';
 import { Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppTheme } from '@/app/theme/app_theme';
 import { clampChars } from '@/core/utils/text_length';
+import { SnackBarFloor } from '@/shared/feedback/snack_bar_floor';
 import { NO_FOCUS_RING } from '@/shared/widgets/no_focus_ring';
 
 /** The longest question the field takes, in characters (code points). */
@@ -20,14 +21,15 @@ export interface ChatInputBarProps {
 
 /**
  * The one-line question field and its "发送" button, at the bottom of the chat, clear of the
- * system bar. The page's keyboard-avoiding root, given the same inset, keeps it above the soft
- * keyboard.
+ * system bar, with snack bars above it. The page's keyboard-avoiding root, given the same inset,
+ * keeps it above the soft keyboard.
  */
 export function ChatInputBar({ value, onChangeText, onSend, sending }: ChatInputBarProps) {
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
   return (
-    <View
+    <SnackBarFloor
+      testID="book-chat-input-bar"
       style={[
         styles.bar,
         { backgroundColor: theme.colors.surface, borderTopColor: theme.colors.outlineVariant, paddingBottom: 8 + insets.bottom },
@@ -49,7 +51,7 @@ export function ChatInputBar({ value, onChangeText, onSend, sending }: ChatInput
       <Button testID="book-chat-send" mode="contained" disabled={sending} onPress={onSend} style={styles.button}>
         发送
       </Button>
-    </View>
+    </SnackBarFloor>
   );
 }
 

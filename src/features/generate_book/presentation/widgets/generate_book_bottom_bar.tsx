@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Text, TouchableRipple } from 'react-native-paper';
 
 import { useAppTheme } from '@/app/theme/app_theme';
+import { SnackBarFloor } from '@/shared/feedback/snack_bar_floor';
 
 export interface GenerateBookBottomBarProps {
   /** 1 once the content is made. */
@@ -25,7 +26,8 @@ export function GenerateBookBottomBar({ aiStatus, hasError, onGenerateAudio }: G
   const { label, enabled } = audioButtonState(aiStatus, hasError);
   const foreground = enabled ? theme.colors.onPrimary : theme.colors.onSurfaceDisabled;
   return (
-    <View
+    <SnackBarFloor
+      testID="generate-bottom-bar"
       style={[
         styles.bar,
         { backgroundColor: theme.palette.white, borderTopColor: theme.colors.outlineVariant, paddingBottom: 12 + bottom },
@@ -49,7 +51,7 @@ export function GenerateBookBottomBar({ aiStatus, hasError, onGenerateAudio }: G
           <Text style={[styles.label, { color: foreground }]}>{label}</Text>
         </View>
       </TouchableRipple>
-    </View>
+    </SnackBarFloor>
   );
 }
 

@@ -13,6 +13,7 @@ import { accessGateProvider } from '@/features/auth/application/access_gate';
 import { bookRepositoryProvider } from '@/features/library/data/book_repository';
 import type { Book } from '@/features/library/domain/book';
 import { playActionsProvider } from '@/features/player/application/play_actions';
+import { SnackBarFloor } from '@/shared/feedback/snack_bar_floor';
 import { showSnackBar } from '@/shared/feedback/snack_bar_host';
 import { useAsyncValue } from '@/shared/hooks/use_async_value';
 import { useOneRun } from '@/shared/hooks/use_one_run';
@@ -196,7 +197,7 @@ export function HomeChatPage() {
         </View>
       </ScrollView>
 
-      <View style={styles.inputArea}>
+      <SnackBarFloor style={styles.inputArea} testID="home-chat-input-area">
         <View style={styles.pdfRow}>
           <Chip compact icon="file-pdf-box" onPress={() => push('/pdf/upload')} style={styles.pdfChip}>
             上传PDF生成
@@ -235,7 +236,7 @@ export function HomeChatPage() {
             />
           )}
         </View>
-      </View>
+      </SnackBarFloor>
     </KeyboardAvoidingPage>
   );
 }

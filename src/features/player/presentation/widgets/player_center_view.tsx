@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, View, type ScrollViewProps } from 'react-native
 import { Text } from 'react-native-paper';
 
 import { useAppTheme } from '@/app/theme/app_theme';
+import { SnackBarFloor } from '@/shared/feedback/snack_bar_floor';
 import { audioHandlerProvider } from '@/audio/providers/audio_handler_provider';
 import { mediaItemProvider, playbackStateProvider } from '@/audio/providers/audio_providers';
 
@@ -68,9 +69,12 @@ export function PlayerCenterView({ scrollViewProps }: PlayerCenterViewProps) {
       ) : null}
       <SubtitleBox lines={lines} onPress={() => void showFullSubtitlesSheet(lines)} />
       <View style={styles.flexible} />
-      <PlayerProgressBar engine={engine} />
-      <PlayerControlsRow engine={engine} playing={state.playing} />
-      <PlayerExtraRow engine={engine} item={item} speed={state.speed} />
+      {/* Messages (the offline download's among them) sit above all the controls. */}
+      <SnackBarFloor style={styles.controls} testID="player-controls">
+        <PlayerProgressBar engine={engine} />
+        <PlayerControlsRow engine={engine} playing={state.playing} />
+        <PlayerExtraRow engine={engine} item={item} speed={state.speed} />
+      </SnackBarFloor>
     </ScrollView>
   );
 }
@@ -82,4 +86,5 @@ const styles = StyleSheet.create({
   artist: { marginTop: 6, paddingHorizontal: 24 },
   failure: { marginTop: 12, paddingHorizontal: 24, textAlign: 'center' },
   flexible: { flexGrow: 1, minHeight: 12 },
+  controls: { alignSelf: 'stretch', alignItems: 'center' },
 });

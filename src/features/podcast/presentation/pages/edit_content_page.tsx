@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { pop } from '@/app/router/navigation';
 import { RouteResults } from '@/app/router/route_results';
 import { useAppTheme } from '@/app/theme/app_theme';
+import { SnackBarFloor } from '@/shared/feedback/snack_bar_floor';
 import { KeyboardAvoidingPage } from '@/shared/widgets/keyboard_avoiding_page';
 import { PageAppBar } from '@/shared/widgets/page_app_bar';
 
@@ -127,7 +128,9 @@ function ScriptEditor({ args, resultKey }: { args: EditContentArgs; resultKey: s
         </ScrollView>
       )}
       {lines !== undefined && !readOnly ? (
-        <FAB icon="plus" label="加一句" onPress={addLine} style={[styles.fab, { bottom: 16 + insets.bottom }]} testID="edit-add-line" />
+        <SnackBarFloor style={[styles.fab, { bottom: 16 + insets.bottom }]} pointerEvents="box-none" testID="edit-add-line-floor">
+          <FAB icon="plus" label="加一句" onPress={addLine} testID="edit-add-line" />
+        </SnackBarFloor>
       ) : null}
     </KeyboardAvoidingPage>
   );

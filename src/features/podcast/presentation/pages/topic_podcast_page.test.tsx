@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Provider } from 'jotai';
+import { StyleSheet } from 'react-native';
 
 import { push } from '@/app/router/navigation';
 import { RouteExtras } from '@/app/router/route_extras';
@@ -15,6 +16,7 @@ import { appStore } from '../../../../../test/app_store';
 import { deferred } from '../../../../../test/deferred';
 import { renderWithTheme } from '../../../../../test/render_with_theme';
 import { settle } from '../../../../../test/until';
+import { forgetWindowFrames, placeInWindow } from '../../../../../test/window_frames';
 import { PodcastTaskManager } from '../../application/podcast_task_manager';
 import { DraftKeys } from '../../data/draft_keys';
 import { PodcastRepository } from '../../data/podcast_repository';
@@ -47,10 +49,17 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  act(() => closeAppDialogs());
+  act(() => {
+    closeAppDialogs();
+    realSnackBars.hideSnackBar();
+  });
+  forgetWindowFrames();
   jest.useRealTimers();
   jest.restoreAllMocks();
 });
+
+// The page tests record messages; the real host shows them where the page's bar leaves room.
+const realSnackBars = jest.requireActual<typeof import('@/shared/feedback/snack_bar_host')>('@/shared/feedback/snack_bar_host');
 
 async function renderPage(props: Partial<TopicPodcastPageProps> = {}, arrange?: (app: Awaited<ReturnType<typeof appStore>>) => Promise<void>) {
   const app = await appStore({ token: 't1' });
@@ -60,6 +69,7 @@ async function renderPage(props: Partial<TopicPodcastPageProps> = {}, arrange?: 
     <Provider store={store}>
       <TopicPodcastPage draftId={5} bookId={3001} name={undefined} seed={undefined} {...props} />
       <DialogHost />
+      <realSnackBars.SnackBarHost />
     </Provider>,
   );
   await settle();
@@ -120,6 +130,13 @@ describe('the topic podcast page', () => {
     expect(screen.getByTestId('topic-custom-field').props.value).toBe('题'.repeat(30));
     fireEvent.press(screen.getByTestId('topic-custom-add'));
     expect(cards()).toEqual(['甲', '题'.repeat(30)]);
+  });
+
+  it('shows messages above its bar with 与书对话 and 看详情', async () => {
+    placeInWindow({ 'snack-bar-layer': { y: 0, height: 844 }, 'topic-bottom-bar': { y: 776, height: 68 } });
+    await renderPage();
+    act(() => void realSnackBars.showSnackBar('该主题已有进度，不能移除'));
+    expect(StyleSheet.flatten(screen.getByTestId('snack-bar-area').props.style).bottom).toBe(68);
   });
 
   it('opens the editor with the topic and takes its saved result into the card', async () => {

@@ -11,6 +11,7 @@ import { clampChars } from '@/core/utils/text_length';
 import { accessGateProvider } from '@/features/auth/application/access_gate';
 import { ErrorRetryView } from '@/shared/widgets/error_retry_view';
 import { KeyboardAvoidingPage } from '@/shared/widgets/keyboard_avoiding_page';
+import { SnackBarFloor } from '@/shared/feedback/snack_bar_floor';
 import { LoadingView } from '@/shared/widgets/loading_view';
 import { PageAppBar } from '@/shared/widgets/page_app_bar';
 
@@ -167,7 +168,8 @@ export function TopicPodcastPage(props: TopicPodcastPageProps) {
             </>
           ) : null}
         </ScrollView>
-        <View
+        <SnackBarFloor
+          testID="topic-bottom-bar"
           style={[styles.bottomBar, { paddingBottom: 10 + insets.bottom, backgroundColor: theme.palette.white, borderColor: theme.colors.outlineVariant }]}
         >
           <Button
@@ -188,7 +190,7 @@ export function TopicPodcastPage(props: TopicPodcastPageProps) {
           >
             看详情
           </Button>
-        </View>
+        </SnackBarFloor>
       </>
     );
   }
