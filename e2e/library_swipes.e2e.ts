@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 
-import { agreeToConsent, eventually, swipeAcross } from './support/app_steps';
+import { agreeToConsent, eventually, restingBox, swipeAcross } from './support/app_steps';
 import { failRequests, useBrowser, waitForApp } from './support/harness';
 
 const SCREENSHOT_DIR = process.env.E2E_SCREENSHOT_DIR ?? '/tmp';
@@ -24,15 +24,7 @@ async function leftOf(element: Locator): Promise<number> {
 
 /** Where the element is once it has stopped moving (the pager's and the row's animations ended). */
 async function restingLeft(element: Locator): Promise<number> {
-  let last = await leftOf(element);
-  await eventually(async () => {
-    await new Promise((resolve) => setTimeout(resolve, 150));
-    const now = await leftOf(element);
-    const still = now === last;
-    last = now;
-    return still;
-  }, 'the element stands still');
-  return last;
+  return (await restingBox(element)).x;
 }
 
 interface RowCase {

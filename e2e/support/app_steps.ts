@@ -222,3 +222,24 @@ export async function swipeAcross(page: Page, element: Locator, dx: number, whil
   const x = box.x + box.width / 2 - dx / 2;
   await swipe(page, { x, y }, { x: x + dx, y }, whileDown);
 }
+
+export interface Box {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/** The element's box once it has stopped moving (a pager, a list or a row settling). */
+export async function restingBox(element: Locator): Promise<Box> {
+  let last = await element.boundingBox();
+  await eventually(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 150));
+    const now = await element.boundingBox();
+    const still = JSON.stringify(now) === JSON.stringify(last);
+    last = now;
+    return still;
+  }, 'the element stands still');
+  if (last === null) throw new Error('the element is not shown');
+  return last;
+}

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 
 import { useAppTheme } from '@/app/theme/app_theme';
+import { useTouchTarget } from '@/shared/widgets/touch_target';
 
 import { canTurnSuggestions, shownSuggestions } from '../../domain/suggestions';
 
@@ -18,6 +19,7 @@ export interface ChatSuggestionCardProps {
 /** "试试直接问": up to five questions to tap, with "换一换" when the book has more. */
 export function ChatSuggestionCard({ questions, page, onTurn, onPick }: ChatSuggestionCardProps) {
   const theme = useAppTheme();
+  const target = useTouchTarget();
   return (
     <View style={[styles.card, { backgroundColor: theme.colors.surface }]} testID="book-chat-suggestions">
       <View style={styles.head}>
@@ -25,7 +27,13 @@ export function ChatSuggestionCard({ questions, page, onTurn, onPick }: ChatSugg
           试试直接问
         </Text>
         {canTurnSuggestions(questions) ? (
-          <Pressable accessibilityRole="button" onPress={onTurn} style={styles.turn} hitSlop={8}>
+          <Pressable
+            accessibilityRole="button"
+            onPress={onTurn}
+            onLayout={target.onLayout}
+            style={[styles.turn, target.padding, target.margin]}
+            testID="book-chat-turn"
+          >
             <MaterialCommunityIcons name="refresh" size={16} color={theme.mutedTextColor} />
             <Text variant="bodySmall" style={{ color: theme.mutedTextColor }}>
               换一换

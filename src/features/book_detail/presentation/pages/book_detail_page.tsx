@@ -17,6 +17,7 @@ import { useOneRun } from '@/shared/hooks/use_one_run';
 import { showShareBookSheet } from '@/shared/share/share_book_sheet';
 import { AsyncValueView } from '@/shared/widgets/async_value_view';
 import { BookCover } from '@/shared/widgets/book_cover';
+import { useTouchTarget } from '@/shared/widgets/touch_target';
 import { PageAppBar } from '@/shared/widgets/page_app_bar';
 
 import type { BookDetail, BookUseItem, ReadChapter } from '../../domain/book_detail';
@@ -78,7 +79,6 @@ export function BookDetailPage({ cardId }: BookDetailPageProps) {
  */
 function DetailBody({ detail, routeCardId }: { detail: BookDetail; routeCardId: string }) {
   const store = useStore();
-  const theme = useAppTheme();
   const id = detail.id !== '' ? detail.id : routeCardId;
 
   const requireLogin = () => store.get(accessGateProvider).requireLogin();
@@ -158,9 +158,7 @@ function DetailBody({ detail, routeCardId }: { detail: BookDetail; routeCardId: 
         <View>
           <View style={styles.headingRow}>
             <SectionTitle text="推荐语" />
-            <TouchableRipple onPress={() => push(`/intro/${pathSegment(id)}`)} accessibilityRole="link">
-              <Text style={[styles.link, { color: theme.colors.primary }]}>完整提要 &gt;</Text>
-            </TouchableRipple>
+            <FullIntroLink onPress={() => push(`/intro/${pathSegment(id)}`)} />
           </View>
           {/* The description is the summary page's Markdown: here it is plain text. */}
           <Text style={styles.paragraph}>{plainText(detail.description)}</Text>
@@ -324,6 +322,23 @@ function TagChip({ tag }: { tag: string }) {
     <View style={[styles.tag, { backgroundColor: theme.colors.secondaryContainer }]}>
       <Text style={[styles.tagText, { color: theme.colors.onSecondaryContainer }]}>{tag}</Text>
     </View>
+  );
+}
+
+/** "完整提要 >" beside the 推荐语 heading, with a touch area of full size around the text. */
+function FullIntroLink({ onPress }: { onPress: () => void }) {
+  const theme = useAppTheme();
+  const target = useTouchTarget();
+  return (
+    <TouchableRipple
+      onPress={onPress}
+      accessibilityRole="link"
+      onLayout={target.onLayout}
+      style={[target.padding, target.margin]}
+      testID="book-detail-full-intro"
+    >
+      <Text style={[styles.link, { color: theme.colors.primary }]}>完整提要 &gt;</Text>
+    </TouchableRipple>
   );
 }
 

@@ -9,6 +9,7 @@ import { EmptyView } from '@/shared/widgets/empty_view';
 import { ErrorRetryView } from '@/shared/widgets/error_retry_view';
 import { LoadingView } from '@/shared/widgets/loading_view';
 import { SidewaysRow } from '@/shared/widgets/sideways_row';
+import { useTouchTarget } from '@/shared/widgets/touch_target';
 
 import type { BooklistSummary } from '../../domain/booklist_summary';
 import type { MenuBooklists } from '../../domain/menu_booklists';
@@ -83,13 +84,20 @@ function SectionView({ section }: { section: Section }) {
 
 function DailySection({ lists }: { lists: readonly BooklistSummary[] }) {
   const theme = useAppTheme();
+  const target = useTouchTarget();
   return (
     <View>
       <View style={styles.header}>
         <Text variant="titleMedium" style={styles.headerText}>
           每日书单
         </Text>
-        <TouchableRipple onPress={() => push('/booklist-history')} accessibilityRole="link">
+        <TouchableRipple
+          onPress={() => push('/booklist-history')}
+          accessibilityRole="link"
+          onLayout={target.onLayout}
+          style={[target.padding, target.margin]}
+          testID="booklist-history-link"
+        >
           <Text style={[styles.more, { color: theme.mutedTextColor }]}>往期 &gt;</Text>
         </TouchableRipple>
       </View>

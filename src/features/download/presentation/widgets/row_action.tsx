@@ -1,6 +1,7 @@
 import { IconButton, Tooltip } from 'react-native-paper';
 
 import { useAppTheme } from '@/app/theme/app_theme';
+import { iconButtonTouchTarget } from '@/shared/widgets/touch_target';
 
 export interface RowActionProps {
   icon: string;
@@ -10,6 +11,8 @@ export interface RowActionProps {
   testID?: string;
 }
 
+const TARGET = iconButtonTouchTarget(22);
+
 /** An icon button at the end of a downloads row, named by its tooltip; disabled while its action runs. */
 export function RowAction({ icon, tooltip, onPress, busy = false, testID }: RowActionProps) {
   const theme = useAppTheme();
@@ -18,6 +21,7 @@ export function RowAction({ icon, tooltip, onPress, busy = false, testID }: RowA
       <IconButton
         icon={icon}
         size={22}
+        style={TARGET}
         iconColor={theme.mutedTextColor}
         accessibilityLabel={tooltip}
         disabled={busy}

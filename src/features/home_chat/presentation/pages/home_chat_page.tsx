@@ -21,6 +21,7 @@ import { useScrollToEnd } from '@/shared/hooks/use_scroll_to_end';
 import { AppBarAction } from '@/shared/widgets/app_bar_action';
 import { GrowingTextInput } from '@/shared/widgets/growing_text_input';
 import { KeyboardAvoidingPage } from '@/shared/widgets/keyboard_avoiding_page';
+import { useTouchTarget } from '@/shared/widgets/touch_target';
 
 import { aiMsg, questionOf, userMsg, type _Msg } from '../../domain/msg';
 import { MAX_FOLLOW_UPS } from '../../domain/parse_follow_up_prompts';
@@ -284,6 +285,7 @@ interface SuggestionCardProps {
 }
 
 function SuggestionCard({ texts, refreshing, onRefresh, onPick }: SuggestionCardProps) {
+  const target = useTouchTarget();
   return (
     <View style={styles.card} testID="home-chat-suggestions">
       <View style={styles.suggestionHead}>
@@ -295,8 +297,9 @@ function SuggestionCard({ texts, refreshing, onRefresh, onPick }: SuggestionCard
           accessibilityState={{ busy: refreshing }}
           aria-busy={refreshing}
           onPress={onRefresh}
-          style={styles.refresh}
-          hitSlop={8}
+          onLayout={target.onLayout}
+          style={[styles.refresh, target.padding, target.margin]}
+          testID="home-chat-turn"
         >
           {refreshing ? (
             <ActivityIndicator size={12} color={GREY} />

@@ -6,6 +6,7 @@ import { push } from '@/app/router/navigation';
 import { useAppTheme } from '@/app/theme/app_theme';
 import { audioHandlerProvider } from '@/audio/providers/audio_handler_provider';
 import { mediaItemProvider, playbackStateProvider } from '@/audio/providers/audio_providers';
+import { iconButtonTouchTarget } from '@/shared/widgets/touch_target';
 
 import { PlayerArtwork } from './player_artwork';
 import { runEngineOperation } from './run_engine_operation';
@@ -48,6 +49,7 @@ export function GlobalMiniPlayer() {
           <IconButton
             icon="close"
             size={18}
+            style={CLOSE_TARGET}
             accessibilityLabel="关闭"
             testID="mini-player-close"
             onPress={() => runEngineOperation(() => engine.dismiss())}
@@ -57,6 +59,8 @@ export function GlobalMiniPlayer() {
     </Surface>
   );
 }
+
+const CLOSE_TARGET = iconButtonTouchTarget(18);
 
 const styles = StyleSheet.create({
   bar: {

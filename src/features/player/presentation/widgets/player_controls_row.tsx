@@ -4,6 +4,7 @@ import { IconButton, Tooltip } from 'react-native-paper';
 
 import { useAppTheme } from '@/app/theme/app_theme';
 import type { LexoranAudioHandler } from '@/audio/lexoran_audio_handler';
+import { iconButtonTouchTarget } from '@/shared/widgets/touch_target';
 
 import { showChoiceSheet } from './choice_sheet';
 import { showPlaylistSheet } from './playlist_sheet';
@@ -61,6 +62,7 @@ export function PlayerControlsRow({ engine, playing }: { engine: LexoranAudioHan
           // A filled moon while a timer runs, its outline without one.
           icon={sleeping ? 'power-sleep' : 'weather-night'}
           size={22}
+          style={SLEEP_TARGET}
           accessibilityLabel="睡眠定时"
           testID={sleeping ? 'player-sleep-on' : 'player-sleep-off'}
           onPress={openSleepTimer}
@@ -78,6 +80,8 @@ export function PlayerControlsRow({ engine, playing }: { engine: LexoranAudioHan
     </View>
   );
 }
+
+const SLEEP_TARGET = iconButtonTouchTarget(22);
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-evenly', alignSelf: 'stretch' },

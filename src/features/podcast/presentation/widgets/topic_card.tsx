@@ -2,6 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button, IconButton, Text } from 'react-native-paper';
 
 import { useAppTheme, type AppThemeData } from '@/app/theme/app_theme';
+import { iconButtonTouchTarget } from '@/shared/widgets/touch_target';
 
 import {
   TOPIC_ACTION_LABELS,
@@ -67,7 +68,7 @@ export function TopicCard({ topic, busy, onAction, onDelete }: TopicCardProps) {
           disabled={busy.has('delete')}
           accessibilityLabel="删除主题"
           testID="topic-delete"
-          style={styles.delete}
+          style={DELETE_TARGET}
         />
       </View>
       <View style={styles.labels}>
@@ -105,11 +106,13 @@ export function TopicCard({ topic, busy, onAction, onDelete }: TopicCardProps) {
   );
 }
 
+// Without a margin of its own, so it lines up with the card's edge.
+const DELETE_TARGET = iconButtonTouchTarget(20, 0);
+
 const styles = StyleSheet.create({
   card: { borderRadius: 12, borderWidth: StyleSheet.hairlineWidth, paddingHorizontal: 14, paddingVertical: 10, marginBottom: 12 },
   titleRow: { flexDirection: 'row', alignItems: 'flex-start' },
   title: { flex: 1, minWidth: 0, fontWeight: '600', paddingTop: 8 },
-  delete: { margin: 0 },
   labels: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 4 },
   label: { fontSize: 12, borderWidth: 1, borderRadius: 10, paddingHorizontal: 8, paddingVertical: 1, overflow: 'hidden' },
   actions: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 10 },

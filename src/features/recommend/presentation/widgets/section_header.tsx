@@ -2,6 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { useAppTheme } from '@/app/theme/app_theme';
+import { useTouchTarget } from '@/shared/widgets/touch_target';
 
 export interface SectionHeaderProps {
   title: string;
@@ -12,6 +13,7 @@ export interface SectionHeaderProps {
 /** A feed section's title after a short accent bar, with an optional "查看全部". */
 export function SectionHeader({ title, onMore }: SectionHeaderProps) {
   const theme = useAppTheme();
+  const target = useTouchTarget();
   return (
     <View style={styles.row}>
       <View style={[styles.bar, { backgroundColor: theme.colors.primary }]} />
@@ -19,7 +21,17 @@ export function SectionHeader({ title, onMore }: SectionHeaderProps) {
         {title}
       </Text>
       {onMore !== undefined ? (
-        <Button compact mode="text" onPress={onMore} labelStyle={styles.more} textColor={theme.mutedTextColor}>
+        <Button
+          compact
+          mode="text"
+          onPress={onMore}
+          labelStyle={styles.more}
+          textColor={theme.mutedTextColor}
+          // The button's touch area is its content's; it grows to full size around the label.
+          onLayout={target.onLayout}
+          contentStyle={target.padding}
+          style={target.margin}
+        >
           查看全部
         </Button>
       ) : null}

@@ -9,6 +9,7 @@ import {
 } from '@/features/generate_book/application/generation_controller';
 import type { GenJob } from '@/features/generate_book/domain/gen_job';
 import { showAppDialog } from '@/shared/feedback/dialog_host';
+import { iconButtonTouchTarget } from '@/shared/widgets/touch_target';
 
 /** The book generations still running, above the drafts; nothing while there is none. */
 function GeneratingSection() {
@@ -47,6 +48,7 @@ function GeneratingSection() {
             <IconButton
               icon="close"
               size={20}
+              style={DISMISS_TARGET}
               accessibilityLabel="停止跟踪"
               testID="generating-dismiss"
               onPress={() => void stopTracking(job)}
@@ -58,6 +60,8 @@ function GeneratingSection() {
     </View>
   );
 }
+
+const DISMISS_TARGET = iconButtonTouchTarget(20);
 
 const styles = StyleSheet.create({
   label: { fontSize: 12, paddingHorizontal: 16, paddingTop: 12, paddingBottom: 4 },
