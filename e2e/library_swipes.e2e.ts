@@ -1,7 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 
-import { agreeToConsent, eventually, restingBox, swipeAcross } from './support/app_steps';
-import { failRequests, useBrowser, waitForApp } from './support/harness';
+import { openAgreed, eventually, restingBox, swipeAcross } from './support/app_steps';
+import { failRequests, useBrowser } from './support/harness';
 
 const SCREENSHOT_DIR = process.env.E2E_SCREENSHOT_DIR ?? '/tmp';
 
@@ -51,9 +51,7 @@ describe('sideways swipes in the library tab', () => {
 
   async function openLibrary(page: Page, open: (path: string) => Promise<void>): Promise<void> {
     await page.setViewportSize({ width: 360, height: 780 });
-    await open('/library');
-    await waitForApp(page);
-    await agreeToConsent(page);
+    await openAgreed(page, open, '/library');
     await page.getByText('听书榜单').waitFor();
   }
 
@@ -111,9 +109,7 @@ describe('sideways swipes in the category library', () => {
   it('a swipe back on a menu list shows the menu before it, not the library tab before 书库', async () => {
     const { page, open, pageErrors } = browser.current();
     await page.setViewportSize({ width: 360, height: 780 });
-    await open('/library');
-    await waitForApp(page);
-    await agreeToConsent(page);
+    await openAgreed(page, open, '/library');
     await innerTab(page, '书库').click();
     await menuTab(page, '商业财经').click();
     const list = page.getByTestId('menu-book-list-12');

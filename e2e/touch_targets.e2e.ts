@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 
-import { agreeToConsent, eventually, listenAndPause, logIn, restingBox, waitForPath } from './support/app_steps';
+import { openAgreed, eventually, listenAndPause, logIn, restingBox, waitForPath } from './support/app_steps';
 import { useBrowser, waitForApp } from './support/harness';
 
 type Open = (path: string) => Promise<void>;
@@ -17,9 +17,7 @@ const CONTROLS: SmallControl[] = [
   {
     what: '查看全部',
     reach: async (page, open) => {
-      await open('/library');
-      await waitForApp(page);
-      await agreeToConsent(page);
+      await openAgreed(page, open, '/library');
       return page.getByRole('button', { name: '查看全部' }).first();
     },
     done: (page) => page.waitForURL(/\/menu\//),
@@ -27,9 +25,7 @@ const CONTROLS: SmallControl[] = [
   {
     what: '往期 >',
     reach: async (page, open) => {
-      await open('/library');
-      await waitForApp(page);
-      await agreeToConsent(page);
+      await openAgreed(page, open, '/library');
       await page.getByTestId('library-tabs-bar').getByRole('tab', { name: '书单', exact: true }).click();
       return page.getByTestId('booklist-history-link');
     },
@@ -38,9 +34,7 @@ const CONTROLS: SmallControl[] = [
   {
     what: '完整提要 >',
     reach: async (page, open) => {
-      await open('/book/1001');
-      await waitForApp(page);
-      await agreeToConsent(page);
+      await openAgreed(page, open, '/book/1001');
       return page.getByTestId('book-detail-full-intro');
     },
     done: (page) => waitForPath(page, '/intro/1001'),

@@ -12,6 +12,13 @@ export async function agreeToConsent(page: Page): Promise<void> {
   await page.getByText(CONSENT_TITLE).waitFor({ state: 'detached' });
 }
 
+/** Opens a path of the app in a fresh browser and agrees to the consent dialog. */
+export async function openAgreed(page: Page, open: (path: string) => Promise<void>, path: string): Promise<void> {
+  await open(path);
+  await waitForApp(page);
+  await agreeToConsent(page);
+}
+
 /** Waits until the app is on `path` (the browser's location, without the query). */
 export async function waitForPath(page: Page, path: string): Promise<void> {
   await page.waitForFunction((expected) => window.location.pathname === expected, path);

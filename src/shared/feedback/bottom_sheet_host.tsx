@@ -83,6 +83,7 @@ function SheetModal({ entry }: { entry: SheetEntry }) {
     <Modal
       visible
       onDismiss={entry.close}
+      overlayAccessibilityLabel="关闭"
       testID="bottom-sheet"
       style={styles.wrapper}
       contentContainerStyle={[styles.sheet, { backgroundColor: background, paddingBottom: bottom + 8 }]}

@@ -1,6 +1,8 @@
 import { useEffect } from 'react';
 import { BackHandler, Platform } from 'react-native';
 
+import { createHostStore } from './host_store';
+
 /** An open bottom sheet or dialog; `back` is what the back action does to it. */
 interface Overlay {
   id: number;
@@ -10,6 +12,9 @@ interface Overlay {
 /** The open overlays in opening order: the last one is on top. */
 const open: Overlay[] = [];
 let nextId = 1;
+
+/** How many overlays have opened in this run. */
+const openings = createHostStore(0);
 
 /** Listens for the overlays' count changing (the browser history below). */
 let onChange: (() => void) | null = null;
@@ -23,6 +28,7 @@ export function openOverlay(back: () => void): () => void {
   const overlay: Overlay = { id: nextId++, back };
   open.push(overlay);
   onChange?.();
+  openings.set(openings.get() + 1);
   let released = false;
   return () => {
     if (released) return;
@@ -31,6 +37,14 @@ export function openOverlay(back: () => void): () => void {
     if (at >= 0) open.splice(at, 1);
     onChange?.();
   };
+}
+
+/**
+ * How many sheets and dialogs have opened so far, re-rendering the caller at each new one: what is
+ * drawn for a control below (a tooltip) can be taken down when the control is covered.
+ */
+export function useOverlayOpenings(): number {
+  return openings.use();
 }
 
 /** The back action: hands it to the top overlay; false when no overlay is open. */

@@ -1,5 +1,7 @@
 import type { ComponentProps } from 'react';
-import { Appbar, Tooltip } from 'react-native-paper';
+import { Appbar } from 'react-native-paper';
+
+import { Tooltip } from './tooltip';
 
 export interface AppBarActionProps {
   /** The tooltip's text, also the action's accessibility label. */

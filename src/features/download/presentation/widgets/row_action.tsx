@@ -1,7 +1,8 @@
-import { IconButton, Tooltip } from 'react-native-paper';
+import { IconButton } from 'react-native-paper';
 
 import { useAppTheme } from '@/app/theme/app_theme';
 import { iconButtonTouchTarget } from '@/shared/widgets/touch_target';
+import { Tooltip } from '@/shared/widgets/tooltip';
 
 export interface RowActionProps {
   icon: string;

@@ -1,10 +1,11 @@
 import { useAtomValue } from 'jotai';
 import { useEffect, useRef } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Divider, IconButton, Text, Tooltip } from 'react-native-paper';
+import { Divider, IconButton, Text } from 'react-native-paper';
 
 import { useAppTheme } from '@/app/theme/app_theme';
 import { showBottomSheet } from '@/shared/feedback/bottom_sheet_host';
+import { Tooltip } from '@/shared/widgets/tooltip';
 
 import type { SubtitleLine } from '../../domain/subtitle_line';
 import { activeSubtitleIndexProvider } from '../controllers/subtitle_providers';

@@ -1,12 +1,13 @@
 import { useAtomValue } from 'jotai';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { IconButton, Surface, Text, Tooltip } from 'react-native-paper';
+import { IconButton, Surface, Text } from 'react-native-paper';
 
 import { push } from '@/app/router/navigation';
 import { useAppTheme } from '@/app/theme/app_theme';
 import { audioHandlerProvider } from '@/audio/providers/audio_handler_provider';
 import { mediaItemProvider, playbackStateProvider } from '@/audio/providers/audio_providers';
 import { iconButtonTouchTarget } from '@/shared/widgets/touch_target';
+import { Tooltip } from '@/shared/widgets/tooltip';
 
 import { PlayerArtwork } from './player_artwork';
 import { runEngineOperation } from './run_engine_operation';
@@ -41,10 +42,17 @@ export function GlobalMiniPlayer() {
         <IconButton
           icon={playing ? 'pause' : 'play'}
           size={26}
+          accessibilityLabel={playing ? '暂停' : '播放'}
           testID={playing ? 'mini-player-pause' : 'mini-player-play'}
           onPress={() => runEngineOperation(() => (playing ? engine.pause() : engine.play()))}
         />
-        <IconButton icon="skip-next" size={26} testID="mini-player-next" onPress={() => runEngineOperation(() => engine.skipToNext())} />
+        <IconButton
+          icon="skip-next"
+          size={26}
+          accessibilityLabel="下一段"
+          testID="mini-player-next"
+          onPress={() => runEngineOperation(() => engine.skipToNext())}
+        />
         <Tooltip title="关闭">
           <IconButton
             icon="close"

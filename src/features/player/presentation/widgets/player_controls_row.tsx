@@ -1,10 +1,11 @@
 import { useReducer } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { IconButton, Tooltip } from 'react-native-paper';
+import { IconButton } from 'react-native-paper';
 
 import { useAppTheme } from '@/app/theme/app_theme';
 import type { LexoranAudioHandler } from '@/audio/lexoran_audio_handler';
 import { iconButtonTouchTarget } from '@/shared/widgets/touch_target';
+import { Tooltip } from '@/shared/widgets/tooltip';
 
 import { showChoiceSheet } from './choice_sheet';
 import { showPlaylistSheet } from './playlist_sheet';
@@ -46,17 +47,30 @@ export function PlayerControlsRow({ engine, playing }: { engine: LexoranAudioHan
           }}
         />
       </Tooltip>
-      <IconButton icon="skip-previous" size={36} testID="player-previous" onPress={() => runEngineOperation(() => engine.skipToPrevious())} />
+      <IconButton
+        icon="skip-previous"
+        size={36}
+        accessibilityLabel="上一段"
+        testID="player-previous"
+        onPress={() => runEngineOperation(() => engine.skipToPrevious())}
+      />
       <IconButton
         icon={playing ? 'pause' : 'play'}
         size={40}
         mode="contained"
         containerColor={theme.colors.primary}
         iconColor={theme.colors.onPrimary}
+        accessibilityLabel={playing ? '暂停' : '播放'}
         testID={playing ? 'player-pause' : 'player-play'}
         onPress={() => runEngineOperation(() => (playing ? engine.pause() : engine.play()))}
       />
-      <IconButton icon="skip-next" size={36} testID="player-next" onPress={() => runEngineOperation(() => engine.skipToNext())} />
+      <IconButton
+        icon="skip-next"
+        size={36}
+        accessibilityLabel="下一段"
+        testID="player-next"
+        onPress={() => runEngineOperation(() => engine.skipToNext())}
+      />
       <Tooltip title="睡眠定时">
         <IconButton
           // A filled moon while a timer runs, its outline without one.

@@ -292,7 +292,7 @@ export function ReadPage({ cardId }: ReadPageProps) {
     <View style={[styles.fill, { backgroundColor: colors.background }]} testID="read-page">
       {fullscreen ? null : (
         <Appbar.Header mode="center-aligned" style={[styles.bar, { backgroundColor: colors.background }]}>
-          {canPop() ? <Appbar.BackAction color={colors.text} onPress={pop} /> : null}
+          {canPop() ? <Appbar.BackAction color={colors.text} onPress={pop} accessibilityLabel="返回" /> : null}
           {/* Centred on the whole bar where it has room: this spacer, as wide as the actions'
               side is wider than the back arrow's, gives way when the bar is narrow, so the title
               moves towards the back arrow instead of under the actions. */}

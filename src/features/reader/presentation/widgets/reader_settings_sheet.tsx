@@ -69,7 +69,7 @@ function SliderRow({ label, textStyle, testID, shown, ...slider }: SliderRowProp
     <View style={styles.row}>
       <Text style={[styles.label, textStyle]}>{label}</Text>
       <View style={styles.fill}>
-        <StepSlider testID={testID} accessibilityLabel={label} {...slider} />
+        <StepSlider testID={testID} accessibilityLabel={label} valueText={shown} {...slider} />
       </View>
       <Text style={[styles.value, textStyle]} testID={`${testID}-label`}>
         {shown}

@@ -15,6 +15,8 @@ export interface StepSliderProps {
   onChange: (value: number) => void;
   testID?: string;
   accessibilityLabel?: string;
+  /** The value as the page shows it, read out with the slider (the number when not given). */
+  valueText?: string;
 }
 
 /** The value of step `index`, without the binary fraction noise of min + index × step. */
@@ -27,10 +29,11 @@ function stepValue(min: number, max: number, divisions: number, index: number): 
  * step, and the accessibility actions move to the next step above or below. The value may lie
  * between two steps (or outside the range): each step can still be picked from it.
  */
-export function StepSlider({ min, max, divisions, value, onChange, testID, accessibilityLabel }: StepSliderProps) {
+export function StepSlider({ min, max, divisions, value, onChange, testID, accessibilityLabel, valueText }: StepSliderProps) {
   const theme = useAppTheme();
   const clamped = Math.min(max, Math.max(min, value));
   const steps = Array.from({ length: divisions + 1 }, (_, index) => stepValue(min, max, divisions, index));
+  const shownValue = valueText ?? String(clamped);
 
   const pick = (next: number) => {
     const index = Math.round(((next - min) / (max - min || 1)) * divisions);
@@ -63,6 +66,12 @@ export function StepSlider({ min, max, divisions, value, onChange, testID, acces
       maximumTrackTintColor={theme.colors.surfaceVariant}
       thumbTintColor={theme.colors.primary}
       accessibilityLabel={accessibilityLabel}
+      // The native slider reads the value from the first, the browser from the others.
+      accessibilityValue={{ min, max, now: clamped, text: shownValue }}
+      aria-valuemin={min}
+      aria-valuemax={max}
+      aria-valuenow={clamped}
+      aria-valuetext={shownValue}
       accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
       onAccessibilityAction={onAction}
     />

@@ -53,7 +53,7 @@ export function SearchPage() {
   return (
     <KeyboardAvoidingPage>
       <Appbar.Header style={{ backgroundColor: bar.backgroundColor }}>
-        {canPop() ? <Appbar.BackAction color={bar.foregroundColor} onPress={pop} /> : null}
+        {canPop() ? <Appbar.BackAction color={bar.foregroundColor} onPress={pop} accessibilityLabel="返回" /> : null}
         {/* The field is the bar's title, without a border and without a focus ring. */}
         <TextInput
           ref={field}

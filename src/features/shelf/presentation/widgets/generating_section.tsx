@@ -1,6 +1,6 @@
 import { useAtomValue, useStore } from 'jotai';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Divider, IconButton, Text, Tooltip } from 'react-native-paper';
+import { ActivityIndicator, Divider, IconButton, Text } from 'react-native-paper';
 
 import { palette, useAppTheme } from '@/app/theme/app_theme';
 import {
@@ -10,6 +10,7 @@ import {
 import type { GenJob } from '@/features/generate_book/domain/gen_job';
 import { showAppDialog } from '@/shared/feedback/dialog_host';
 import { iconButtonTouchTarget } from '@/shared/widgets/touch_target';
+import { Tooltip } from '@/shared/widgets/tooltip';
 
 /** The book generations still running, above the drafts; nothing while there is none. */
 function GeneratingSection() {
