@@ -70,7 +70,10 @@ describe('sideways swipes in the library tab', () => {
     await eventually(async () => (await scrolledBy(row)) > 100, 'the row scrolled');
     expect(await restingLeft(row)).toBe(left);
     expect(await selected(page, tab)).toBe(true);
-    if (screenshot !== undefined) await page.screenshot({ path: `${SCREENSHOT_DIR}/${screenshot}.png` });
+    if (screenshot !== undefined) {
+      await page.mouse.move(1, 1); // no hover marks on a phone's screenshot
+      await page.screenshot({ path: `${SCREENSHOT_DIR}/${screenshot}.png` });
+    }
 
     // A swipe beside the rows still turns the tab.
     await swipeAcross(page, page.getByText(outside, { exact: true }), -260);

@@ -19,8 +19,9 @@ const ROADS: Road[] = [
   {
     page: 'the companion chat',
     bringUp: async (page, open) => {
-      await open('/chat/1001');
+      await open('/book/1001');
       await waitForApp(page);
+      await page.getByText('与书对话', { exact: true }).click();
       await page.getByText('试试直接问').waitFor();
       await failRequests({ path: '/api/ws/chat/*', kind: 'refuse', msg: '问答服务繁忙', method: 'WS', times: 1 });
       await page.getByTestId('book-chat-input').fill('书里有什么小练习？');
