@@ -14,6 +14,18 @@ const WEB_ICON_SET = path.join(__dirname, 'src', 'shared', 'widgets', 'material_
 const ROUTER_LINKING = path.join('expo-router', 'build', 'fork', 'useLinking.js');
 const BROWSER_HISTORY = path.join(__dirname, 'src', 'app', 'router', 'browser_history.ts');
 
+// The browser build loads each page's script on first use: the router reads its route files
+// through the app's own context (see the file), which draws a page that cannot be loaded as the
+// error view with a retry.
+const ROUTER_CONTEXT = 'expo-router/_ctx';
+const WEB_ROUTER_CONTEXT = path.join(__dirname, 'src', 'app', 'router', 'route_context.web.ts');
+
+// Paper's spinner turns with Animated, which the browser build runs by rendering it again at every
+// frame; the browser build's stand-in (see the file) turns the same arcs with CSS. Every import of
+// Paper's module goes there, Paper's own (by relative paths) included.
+const PAPER_SPINNER = path.join('node_modules', 'react-native-paper', 'lib', 'module', 'components', 'ActivityIndicator.js');
+const WEB_SPINNER = path.join(__dirname, 'src', 'shared', 'widgets', 'activity_indicator.web.tsx');
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform === 'web' && ICON_SETS.has(moduleName) && context.originModulePath !== WEB_ICON_SET) {
     return { type: 'sourceFile', filePath: WEB_ICON_SET };
@@ -21,7 +33,14 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform === 'web' && moduleName === './createMemoryHistory' && context.originModulePath.endsWith(ROUTER_LINKING)) {
     return { type: 'sourceFile', filePath: BROWSER_HISTORY };
   }
-  return context.resolveRequest(context, moduleName, platform);
+  if (platform === 'web' && moduleName === ROUTER_CONTEXT && context.originModulePath !== WEB_ROUTER_CONTEXT) {
+    return { type: 'sourceFile', filePath: WEB_ROUTER_CONTEXT };
+  }
+  const resolved = context.resolveRequest(context, moduleName, platform);
+  if (platform === 'web' && resolved.type === 'sourceFile' && resolved.filePath.endsWith(PAPER_SPINNER)) {
+    return { type: 'sourceFile', filePath: WEB_SPINNER };
+  }
+  return resolved;
 };
 
 // In the browser build a module runs when its exports are first used, not when its importer runs,

@@ -4,6 +4,7 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { agreeToConsent, logIn } from '../../e2e/support/app_steps';
+import { PHONE_CONTEXT } from '../../e2e/support/harness';
 import {
   benchPage,
   blankFramesBetween,
@@ -14,9 +15,11 @@ import {
   sampleBlankFrames,
   seenAt,
   setupContext,
+  tapToSeen,
   watch,
+  watchEveryDocument,
 } from './probe';
-import { playerPage, testUserToken, writeStaticPage } from './static_pages';
+import { detailPage, playerPage, testUserToken, writeStaticPage } from './static_pages';
 import type { AppTarget, Baseline } from './targets';
 
 const MENU_ID = '21';
@@ -72,7 +75,7 @@ async function openDetailTwice(browser: Browser, app: AppTarget): Promise<Detail
       await bench.close();
       return { first, second: { ms: NaN, blankFrames: NaN } };
     }
-    await page.getByLabel('返回').first().tap();
+    await page.getByLabel('返回').filter({ visible: true }).tap();
     await page.waitForFunction((t) => !document.body.textContent!.includes(t), DETAIL_TITLE);
     await page.waitForTimeout(IDLE_MS);
     const second = await timedTap(page, 'second', () => rows.nth(1).tap(), DETAIL_TITLE);
@@ -113,17 +116,22 @@ async function openPlayer(browser: Browser, app: AppTarget): Promise<OpenFigures
   }
 }
 
-async function openStaticPlayer(browser: Browser, baseline: Baseline, path: string): Promise<OpenFigures> {
+/** On the static book page, taps "立即收听", which loads the static player page. */
+async function openStaticPlayer(browser: Browser, baseline: Baseline, detailPath: string): Promise<OpenFigures> {
   const token = await testUserToken(baseline.origin);
-  const bench = await benchPage(browser);
+  const context = await browser.newContext(PHONE_CONTEXT);
   try {
+    await watchEveryDocument(context, 'player', PLAYER_TITLE);
+    const bench = await benchPage(browser, context);
     const { page } = bench;
-    await page.goto(`${baseline.origin}${path}?book=${AUDIO_BOOK}&token=${encodeURIComponent(token)}`, { waitUntil: 'load' });
+    await page.goto(`${baseline.origin}${detailPath}?book=${AUDIO_BOOK}&token=${encodeURIComponent(token)}`, { waitUntil: 'load' });
     await page.waitForTimeout(IDLE_MS);
-    await sampleBlankFrames(page);
-    return await timedTap(page, 'player', () => page.locator('#listen').tap(), PLAYER_TITLE);
+    await page.locator('#listen').tap();
+    await page.waitForURL(/bench-player/, { waitUntil: 'commit' });
+    const ms = await tapToSeen(page, 'player', OPEN_LIMIT_MS);
+    return { ms, blankFrames: 0 };
   } finally {
-    await bench.close();
+    await context.close();
   }
 }
 
@@ -135,6 +143,7 @@ const blank = (xs: OpenFigures[]) => {
 /** First and second opens of the book page, and the player's open, for every app; interleaved runs. */
 export async function pageOpenSection(browser: Browser, apps: AppTarget[], baseline: Baseline, runs: number): Promise<void> {
   const staticPlayer = writeStaticPage(baseline.webRoot, 'bench-player.html', playerPage());
+  const staticDetail = writeStaticPage(baseline.webRoot, 'bench-detail.html', detailPage(staticPlayer));
   const opens = apps.map(() => [] as DetailOpens[]);
   const players = apps.map(() => [] as OpenFigures[]);
   const base: OpenFigures[] = [];
@@ -143,7 +152,7 @@ export async function pageOpenSection(browser: Browser, apps: AppTarget[], basel
       opens[i]!.push(await openDetailTwice(browser, app));
       players[i]!.push(await openPlayer(browser, app));
     }
-    base.push(await openStaticPlayer(browser, baseline, staticPlayer));
+    base.push(await openStaticPlayer(browser, baseline, staticDetail));
   }
   console.log(`  tap on a list row -> the book page's first text ("${DETAIL_TITLE}"), median of ${runs}:`);
   for (const [i, app] of apps.entries()) {
@@ -157,7 +166,7 @@ export async function pageOpenSection(browser: Browser, apps: AppTarget[], basel
   const mb = median(base.map((x) => x.ms));
   for (const [i, app] of apps.entries()) {
     const m = median(players[i]!.map((x) => x.ms));
-    console.log(`    ${app.name}: ${ms(m)} (${blank(players[i]!)}), ratio to the static player page ${ratio(m, mb)}`);
+    console.log(`    ${app.name}: ${ms(m)} (${blank(players[i]!)}), ratio to the static pages ${ratio(m, mb)}`);
   }
-  console.log(`    static player page: ${ms(mb)}`);
+  console.log(`    static book page -> static player page (a page load, the same request): ${ms(mb)}`);
 }

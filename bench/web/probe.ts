@@ -13,6 +13,9 @@ const PROBE = `(() => {
   const tick = (t) => {
     probe.frames.push(t);
     for (const w of probe.watches) if (!(w.name in probe.seen) && w.test()) probe.seen[w.name] = t;
+    // A text watched from the first frame of every document (one that a tap loads included).
+    const auto = window.__benchWatch;
+    if (auto && !(auto.name in probe.seen) && document.body && document.body.textContent.includes(auto.text)) probe.seen[auto.name] = t;
     if (probe.sample) probe.samples.push(probe.sample(t));
     requestAnimationFrame(tick);
   };
@@ -22,7 +25,11 @@ const PROBE = `(() => {
       for (const e of list.getEntries()) probe.longTasks.push([e.startTime, e.duration]);
     }).observe({ type: 'longtask', buffered: true });
   } catch (e) {}
-  addEventListener('pointerup', (e) => probe.taps.push(e.timeStamp), true);
+  addEventListener('pointerup', (e) => {
+    probe.taps.push(e.timeStamp);
+    // Kept for the document that the tap may load: times across documents are wall-clock times.
+    sessionStorage.setItem('__benchTapAt', String(performance.timeOrigin + e.timeStamp));
+  }, true);
   const NativeAudio = window.Audio;
   function TrackedAudio(src) {
     const element = new NativeAudio(src);
@@ -93,6 +100,22 @@ export async function seenAt(page: Page, name: string, timeoutMs = 60_000): Prom
     polling: 50,
   });
   return inPage<number>(page, `window.__bench.seen[${JSON.stringify(name)}]`);
+}
+
+/** Watches `text` from the first frame of every later document of the context, under `name`. */
+export async function watchEveryDocument(context: BrowserContext, name: string, text: string): Promise<void> {
+  await context.addInitScript({ content: `window.__benchWatch = ${JSON.stringify({ name, text })};` });
+}
+
+/**
+ * The wall-clock milliseconds from the last tap's release (in this document or the one before it)
+ * to the frame at which `name` was first seen in this document.
+ */
+export async function tapToSeen(page: Page, name: string, timeoutMs: number): Promise<number> {
+  const seen = await seenAt(page, name, timeoutMs);
+  const tapAt = await inPage<number>(page, `Number(sessionStorage.getItem('__benchTapAt'))`);
+  const origin = await inPage<number>(page, 'performance.timeOrigin');
+  return origin + seen - tapAt;
 }
 
 /** The time of the last tap's release. */

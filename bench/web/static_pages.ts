@@ -71,9 +71,24 @@ ${body}
 </div></body></html>`;
 }
 
+/** A book page without a framework: "立即收听" is a link to the static player page. */
+export function detailPage(playerPath: string): string {
+  return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<style>
+  html, body { margin: 0; font-family: sans-serif; }
+  .bar { height: 64px; display: flex; align-items: center; justify-content: center; font-size: 20px; }
+  a { display: block; margin: 24px; height: 48px; line-height: 48px; text-align: center; font-size: 16px; background: #10A05C; color: white; border-radius: 24px; text-decoration: none; }
+</style>
+<script>
+  // The player page gets the book and the token of this page's address.
+  addEventListener('DOMContentLoaded', () => { document.getElementById('listen').href = ${JSON.stringify(playerPath)} + location.search; });
+</script></head><body><div class="bar">书籍详情</div><a id="listen">立即收听</a></body></html>`;
+}
+
 /**
- * A player page without a framework: a tap on "立即收听" asks the stand-in for the book's play
- * list, as the app does, and then draws the player with the first track.
+ * A player page without a framework: it asks the stand-in for the book's play list, as the app
+ * does on "立即收听", and then draws the player with the first track.
  */
 export function playerPage(): string {
   return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">
@@ -81,7 +96,6 @@ export function playerPage(): string {
 <style>
   html, body { margin: 0; font-family: sans-serif; }
   .bar { height: 64px; display: flex; align-items: center; justify-content: center; font-size: 20px; }
-  button { margin: 24px; height: 48px; width: calc(100% - 48px); font-size: 16px; }
   .cover { width: 240px; height: 240px; border-radius: 12px; margin: 24px auto; display: block; }
   .title { text-align: center; font-size: 18px; }
   .track { height: 4px; background: #ddd; margin: 24px; }
@@ -89,7 +103,7 @@ export function playerPage(): string {
 <script>
   // In the head: the body's text is only what the page shows.
   const params = new URLSearchParams(location.search);
-  addEventListener('DOMContentLoaded', () => document.getElementById('listen').addEventListener('click', async () => {
+  addEventListener('DOMContentLoaded', async () => {
     const reply = await fetch('/zavorn/api/users/addToPlayerList?book_id=' + params.get('book'), { headers: { token: params.get('token') } });
     const list = (await reply.json()).data;
     const song = list.sing_list[0];
@@ -97,8 +111,8 @@ export function playerPage(): string {
     page.innerHTML = '<div class="bar">正在播放</div><img class="cover"><div class="title"></div><div class="track"></div>';
     page.querySelector('.cover').src = song.book_image_url;
     page.querySelector('.title').textContent = song.sing_name;
-  }));
-</script></head><body><div id="page"><div class="bar">书籍详情</div><button id="listen">立即收听</button></div></body></html>`;
+  });
+</script></head><body><div id="page"></div></body></html>`;
 }
 
 /** Writes a baseline page into the blank app's export, which the stand-in serves; gives its path. */

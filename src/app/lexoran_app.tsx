@@ -6,6 +6,7 @@ import { PaperProvider } from 'react-native-paper';
 
 import { _PrivacyGate } from '@/app/privacy_gate';
 import { usePushRouterRegistration } from '@/app/router/push_router_registration';
+import { prefetchPageScripts } from '@/app/router/route_scripts';
 import { AppTheme } from '@/app/theme/app_theme';
 import { downloadedFilesLookup } from '@/audio/downloaded_files_lookup';
 import { audioHandlerProvider } from '@/audio/providers/audio_handler_provider';
@@ -42,6 +43,9 @@ export function LexoranApp() {
     volumeBoost.start();
     return () => volumeBoost.dispose();
   }, [store]);
+  // Where pages load on demand (the browser build), their scripts are fetched while the app is
+  // idle, so that a page opens at once, also offline. The phone build has them all already.
+  useEffect(() => prefetchPageScripts(), []);
   return (
     <PaperProvider theme={AppTheme.light}>
       <ThemeProvider value={AppTheme.navigationLight}>

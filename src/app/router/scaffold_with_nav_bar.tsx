@@ -6,6 +6,7 @@ import { CommonActions, StackActions } from 'expo-router/react-navigation';
 import { useAtomValue, useStore } from 'jotai';
 import { BottomNavigation } from 'react-native-paper';
 
+import { whenPageCanDraw } from '@/app/router/navigation';
 import { AppTheme } from '@/app/theme/app_theme';
 import { playerCenterVisibleProvider } from '@/audio/providers/player_center_visible_provider';
 import { versionCheckProvider } from '@/core/version/version_check';
@@ -145,7 +146,11 @@ function ShellBottom({ state, navigation, insets }: BottomTabBarProps) {
         navigation.dispatch({ ...StackActions.popToTop(), target: branch.key });
       }
     } else {
-      navigation.dispatch({ ...CommonActions.navigate({ name: route.name, merge: true }), target: state.key });
+      // The tab's page shows once it can draw; until then the current tab stays on screen.
+      const tab = SHELL_TABS[i]!;
+      whenPageCanDraw(tab.path, () =>
+        navigation.dispatch({ ...CommonActions.navigate({ name: route.name, merge: true }), target: state.key }),
+      );
     }
   };
 

@@ -14,19 +14,28 @@ type IconSet = ReturnType<typeof createIconSet>;
 const font = require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf') as number;
 
 let iconSet: IconSet | null = null;
-// A glyph map that cannot be fetched (the browser is offline) is logged once; icons then stay empty.
-const loading: Promise<IconSet | null> = import(
-  '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialCommunityIcons.json'
-).then(
-  (glyphs: { default: Record<string, number> }) => {
-    iconSet = createIconSet(glyphs.default, 'material-community', font);
-    return iconSet;
-  },
-  (error: unknown) => {
-    console.warn('The icon glyph map could not be loaded:', error);
-    return null;
-  },
-);
+let loading: Promise<IconSet | null> | null = null;
+
+/**
+ * The set, once its glyph map is in. A glyph map that cannot be fetched (the browser is offline) is
+ * logged and gives none: the icons drawn until then stay empty, and the next icon drawn tries again.
+ */
+function loadIconSet(): Promise<IconSet | null> {
+  loading ??= import('@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialCommunityIcons.json').then(
+    (glyphs: { default: Record<string, number> }) => {
+      iconSet = createIconSet(glyphs.default, 'material-community', font);
+      return iconSet;
+    },
+    (error: unknown) => {
+      console.warn('The icon glyph map could not be loaded:', error);
+      loading = null;
+      return null;
+    },
+  );
+  return loading;
+}
+// Fetched with the first screen, which draws icons.
+void loadIconSet();
 
 type Props = ComponentProps<IconSet>;
 
@@ -37,7 +46,7 @@ export default class MaterialCommunityIcons extends Component<Props, { set: Icon
   componentDidMount() {
     this.mounted = true;
     if (this.state.set === null) {
-      void loading.then((set) => {
+      void loadIconSet().then((set) => {
         if (this.mounted && set !== null) this.setState({ set });
       });
     }

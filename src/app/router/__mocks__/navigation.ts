@@ -5,3 +5,5 @@ export const push = jest.fn();
 export const pop = jest.fn();
 export const replace = jest.fn();
 export const canPop = () => false;
+/** Every page can draw at once in page tests. */
+export const whenPageCanDraw = jest.fn((_path: string, navigate: () => void) => navigate());

@@ -1,0 +1,26 @@
+import { type IdleScheduler, RouteScripts } from './route_files';
+
+/**
+ * The page scripts of the browser build, which loads each page's script on its first open: the
+ * router's context of route files attaches itself here (route_context.web.ts).
+ */
+export const routeScripts = new RouteScripts();
+
+/**
+ * The pages most often opened next, fetched first: the player, a book's page, the reader, the login
+ * page, the downloads (which must open offline) and the other tabs. Every other page follows.
+ */
+export const FIRST_PREFETCHED = ['/player', '/book/0', '/read/0', '/login', '/downloads', '/library', '/shelf', '/profile'];
+
+/** How long after the first frame the fetching starts, so that it stays out of the start-up. */
+const START_DELAY_MS = 1000;
+
+const whenIdle: IdleScheduler = (task) => {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => task(), { timeout: 2000 });
+  else setTimeout(task, 50);
+};
+
+/** Fetches the scripts of every page while the app is idle, a while after the first frame. */
+export function prefetchPageScripts(): void {
+  setTimeout(() => routeScripts.prefetch(FIRST_PREFETCHED, whenIdle), START_DELAY_MS);
+}
