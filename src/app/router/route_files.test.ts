@@ -136,6 +136,21 @@ describe('RouteScripts', () => {
     await runIdle();
     expect(calls.slice(-1)).toEqual(['./(tabs)/library/index.tsx']);
   });
+
+  it('fetches the other scripts after every page, and goes on past one that fails', async () => {
+    const { files } = fakeFiles(KEYS);
+    const scripts = new RouteScripts();
+    scripts.attach(files);
+    const others = [jest.fn(() => Promise.reject(new Error('offline'))), jest.fn(() => Promise.resolve())];
+    const idle: (() => void)[] = [];
+    scripts.prefetch([], (task) => idle.push(task), others);
+    while (idle.length > 0) {
+      idle.shift()!();
+      await flush();
+    }
+    expect(others[0]).toHaveBeenCalledTimes(1);
+    expect(others[1]).toHaveBeenCalledTimes(1);
+  });
 });
 
 describe('withUnloadedRoutes', () => {

@@ -147,21 +147,25 @@ export class RouteScripts {
   }
 
   /**
-   * Fetches the scripts of the pages of `paths` first, then of every other page, one at a time and
-   * each when the page is idle; a script that fails to load is left for when it is opened.
+   * Fetches the scripts of the pages of `paths` first, then of every other page, then the other
+   * scripts that pages load (`others`), one at a time and each when the page is idle; a script that
+   * fails to load is left for when it is needed.
    */
-  prefetch(paths: readonly string[], idle: IdleScheduler): void {
+  prefetch(paths: readonly string[], idle: IdleScheduler, others: readonly (() => Promise<unknown>)[] = []): void {
     const files = this.files;
     if (files === null || this.prefetching) return;
     this.prefetching = true;
     const first = paths.map((p) => this.fileOf(p)).filter((k): k is string => k !== null);
     const rest = files.keys().filter((k) => patternOf(k) !== null);
-    const order = [...new Set([...first, ...rest])];
+    const order: (() => Promise<unknown> | null)[] = [
+      ...[...new Set([...first, ...rest])].map((key) => () => this.load(key)),
+      ...others.map((load) => () => load().catch(() => {})),
+    ];
     const next = () => {
-      const key = order.shift();
-      if (key === undefined) return;
+      const load = order.shift();
+      if (load === undefined) return;
       idle(() => {
-        const loading = this.load(key);
+        const loading = load();
         if (loading === null) next();
         else void loading.then(next);
       });

@@ -1,3 +1,5 @@
+import { loadMarkdownRenderer } from '@/shared/widgets/markdown_view.web';
+
 import { type IdleScheduler, RouteScripts } from './route_files';
 
 /**
@@ -20,7 +22,10 @@ const whenIdle: IdleScheduler = (task) => {
   else setTimeout(task, 50);
 };
 
-/** Fetches the scripts of every page while the app is idle, a while after the first frame. */
+/**
+ * Fetches the scripts of every page, and then the Markdown renderer that several of them draw
+ * with, while the app is idle, a while after the first frame.
+ */
 export function prefetchPageScripts(): void {
-  setTimeout(() => routeScripts.prefetch(FIRST_PREFETCHED, whenIdle), START_DELAY_MS);
+  setTimeout(() => routeScripts.prefetch(FIRST_PREFETCHED, whenIdle, [loadMarkdownRenderer]), START_DELAY_MS);
 }

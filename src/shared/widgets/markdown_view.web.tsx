@@ -13,7 +13,7 @@ let renderer: Renderer | null = null;
 let loading: Promise<Renderer> | null = null;
 
 /** The renderer's script, fetched once; a failed fetch is tried again by the next call. */
-function loadRenderer(): Promise<Renderer> {
+export function loadMarkdownRenderer(): Promise<Renderer> {
   loading ??= import('react-native-markdown-display').then(
     (module) => {
       renderer = module.default;
@@ -39,7 +39,7 @@ export function MarkdownView(props: ComponentProps<Renderer>) {
   useEffect(() => {
     if (renderer !== null) return;
     let onScreen = true;
-    loadRenderer().then(
+    loadMarkdownRenderer().then(
       () => {
         if (onScreen) setReady(true);
       },
