@@ -70,3 +70,8 @@ jest.mock('expo-notifications', () => {
     scheduleNotificationAsync: jest.fn(async (request: { identifier?: string }) => request.identifier ?? ''),
   };
 });
+
+// FlashList lays its rows out from measurements of its views, which the test renderer never takes
+// (its own test setup, for this version, points at an export the package no longer has): page
+// tests render its lists as FlatLists, which take the same props.
+jest.mock('@shopify/flash-list', () => ({ FlashList: require('react-native').FlatList }));

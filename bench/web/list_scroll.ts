@@ -1,4 +1,4 @@
-// Scrolling a book list to its end, in the app and in a static page of the same rows,
+// Scrolling a book list to its end with a finger, in the app and in a static page of the same rows,
 // with the CPU throttled: the frames drawn, the frames dropped and the long tasks on the way.
 import type { Browser, Page } from 'playwright-core';
 
@@ -12,16 +12,29 @@ const MENU_ID = '21';
 const REPEATS = 10;
 const LIST = `[data-testid="menu-book-list-${MENU_ID}"]`;
 const MORE = '[data-testid="menu-book-list-more"]';
-/** One stroke of the scroll (a wheel's smooth scroll: synthetic touch strokes do not scroll the list), its length and speed. */
-const STROKE_PX = 600;
-const STROKE_SPEED = 2000;
-
 interface ListCase {
   name: string;
   rows: number;
   /** Page numbers of the app's requests mapped to the stand-in's pages; none for the real list. */
   routing: ((page: number) => number) | null;
   staticPath: string;
+}
+
+/** One stroke of a finger up the list: the moves (one a frame) and the pixels of each. */
+const STROKE_MOVES = 12;
+const STROKE_STEP_PX = 60;
+/** The finger rests before it lifts, so that the list does not fling on. */
+const STROKE_REST_MS = 80;
+
+/** One stroke of a finger up the screen at (x, y), as the browser's touch input. */
+async function stroke(bench: BenchPage, x: number, y: number): Promise<void> {
+  await bench.cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let i = 1; i <= STROKE_MOVES; i++) {
+    await bench.cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y - i * STROKE_STEP_PX }] });
+    await new Promise((resolve) => setTimeout(resolve, 16));
+  }
+  await new Promise((resolve) => setTimeout(resolve, STROKE_REST_MS));
+  await bench.cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
 /**
@@ -34,15 +47,8 @@ async function scrollToEnd(bench: BenchPage, box: string, done: string): Promise
   const x = rect.x + rect.width / 2;
   const y = Math.min(rect.y + rect.height - 40, 780);
   const from = await pageNow(bench.page);
-  for (let stroke = 0; stroke < 400; stroke++) {
-    await bench.cdp.send('Input.synthesizeScrollGesture', {
-      x,
-      y,
-      yDistance: -STROKE_PX,
-      speed: STROKE_SPEED,
-      gestureSourceType: 'mouse',
-      preventFling: true,
-    });
+  for (let n = 0; n < 600; n++) {
+    await stroke(bench, x, y);
     if (await inPage<boolean>(bench.page, done)) return { from, to: await pageNow(bench.page) };
   }
   throw new Error(`${box} did not reach its end`);

@@ -109,6 +109,11 @@ export type AppThemeData = MD3Theme & {
   pageBackground: string;
   /** Colour of secondary, muted texts (hints, notices). */
   mutedTextColor: string;
+  /**
+   * The touch ripple's colour (and its pressed background), Paper's own for Material 3: given to
+   * list rows, so that it is not worked out again at every row's render.
+   */
+  rippleColor: string;
   palette: typeof palette;
   appBar: AppBarTheme;
   navigationBar: NavigationBarTheme;
@@ -178,6 +183,7 @@ function buildLight(): AppThemeData {
     seedColor: SEED_COLOR,
     pageBackground: PAGE_BACKGROUND,
     mutedTextColor: colors.onSurfaceVariant,
+    rippleColor: withAlpha(onSurface, 0.12),
     palette,
     appBar: {
       backgroundColor: palette.white,

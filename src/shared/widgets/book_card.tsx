@@ -7,6 +7,7 @@ import type { Book } from '@/features/library/domain/book';
 
 import { BookCover } from './book_cover';
 
+const RIPPLE = AppTheme.light.rippleColor;
 
 export interface BookCardProps {
   book: Book;
@@ -17,9 +18,9 @@ export interface BookCardProps {
 export function BookCard({ book, onPress }: BookCardProps) {
   const author = book.author !== undefined && book.author !== '' ? book.author : '未知作者';
   return (
-    <TouchableRipple onPress={onPress} accessibilityRole="button">
+    <TouchableRipple onPress={onPress} accessibilityRole="button" rippleColor={RIPPLE} underlayColor={RIPPLE}>
       <View style={styles.row}>
-        <BookCover url={book.coverUrl} title={book.title} width={64} height={88} radius={8} />
+        <BookCover url={book.coverUrl} title={book.title} width={64} height={88} radius={8} fade={false} />
         <View style={styles.column}>
           <Text variant="titleMedium" numberOfLines={2} ellipsizeMode="tail" style={styles.title}>
             {book.title}

@@ -54,10 +54,12 @@ export interface BookCoverProps {
   width: number;
   height: number;
   radius?: number;
+  /** Whether the image fades in once loaded; list rows show it at once. */
+  fade?: boolean;
 }
 
 /** A book's cover image, or a generated cover while it loads, when it fails or when there is none. */
-export function BookCover({ url, title, width, height, radius = 0 }: BookCoverProps) {
+export function BookCover({ url, title, width, height, radius = 0, fade = true }: BookCoverProps) {
   return (
     <RemoteCover
       url={url}
@@ -65,6 +67,7 @@ export function BookCover({ url, title, width, height, radius = 0 }: BookCoverPr
       height={height}
       radius={radius}
       imageTestID="book-cover-image"
+      fade={fade}
       fallback={<CoverFallback title={title} width={width} height={height} />}
     />
   );

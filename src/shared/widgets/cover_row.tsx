@@ -2,9 +2,11 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 
-import { palette } from '@/app/theme/app_theme';
+import { AppTheme, palette } from '@/app/theme/app_theme';
 
 import { BookCover } from './book_cover';
+
+const RIPPLE = AppTheme.light.rippleColor;
 
 export interface CoverRowProps {
   /** The title line, also the row's accessibility label and the cover's fallback text. */
@@ -32,10 +34,12 @@ export function CoverRow(props: CoverRowProps) {
       accessibilityRole="button"
       accessibilityLabel={title}
       testID={testID}
-      style={{ backgroundColor: palette.white }}
+      style={styles.white}
+      rippleColor={RIPPLE}
+      underlayColor={RIPPLE}
     >
       <View style={styles.row}>
-        <BookCover url={cover} title={title} width={coverWidth} height={coverHeight} radius={coverRadius} />
+        <BookCover url={cover} title={title} width={coverWidth} height={coverHeight} radius={coverRadius} fade={false} />
         <View style={styles.body}>
           <Text variant="bodyLarge" numberOfLines={1} ellipsizeMode="tail" style={{ color: palette.ink }}>
             {title}
@@ -49,6 +53,7 @@ export function CoverRow(props: CoverRowProps) {
 }
 
 const styles = StyleSheet.create({
+  white: { backgroundColor: palette.white },
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 10, columnGap: 12 },
   body: { flex: 1, minWidth: 0, rowGap: 4 },
 });

@@ -12,12 +12,17 @@ export interface RemoteCoverProps {
   fallback: ReactNode;
   imageTestID: string;
   testID?: string;
+  /** Whether the image fades in over its fallback once loaded (not in lists, where rows come and go while scrolling). */
+  fade?: boolean;
 }
+
+/** How long a loaded image fades in. */
+const FADE_MS = 150;
 
 type ImageStatus = 'loading' | 'loaded' | 'failed';
 
 /** A remote image, kept in the disk cache and cover-fit, over its fallback until it has loaded. */
-export function RemoteCover({ url, width, height, radius = 0, fallback, imageTestID, testID }: RemoteCoverProps) {
+export function RemoteCover({ url, width, height, radius = 0, fallback, imageTestID, testID, fade = true }: RemoteCoverProps) {
   const address = url ?? '';
   // The status belongs to one address; a new address starts loading again.
   const [state, setState] = useState<{ address: string; status: ImageStatus }>({
@@ -36,7 +41,7 @@ export function RemoteCover({ url, width, height, radius = 0, fallback, imageTes
           source={{ uri: address }}
           cachePolicy="disk"
           contentFit="cover"
-          transition={150}
+          transition={fade ? FADE_MS : 0}
           style={StyleSheet.absoluteFill}
           onLoad={() => setState({ address, status: 'loaded' })}
           onError={() => setState({ address, status: 'failed' })}

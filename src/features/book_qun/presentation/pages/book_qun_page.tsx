@@ -1,4 +1,5 @@
-import { FlatList, StyleSheet, View } from 'react-native';
+import { memo } from 'react';
+import { FlatList, type ListRenderItemInfo, StyleSheet, View } from 'react-native';
 
 import { showAppDialog } from '@/shared/feedback/dialog_host';
 import { useAsyncValue } from '@/shared/hooks/use_async_value';
@@ -20,6 +21,14 @@ function _showQr(qun: BookQun): void {
   void showAppDialog({ title: qun.name, content: <QunQrView qun={qun} />, actions: [] });
 }
 
+/** A group's card: drawn again only when its group changes. */
+const QunRow = memo(function QunRow({ qun }: { qun: BookQun }) {
+  return <QunCard qun={qun} onPress={() => _showQr(qun)} />;
+});
+
+const renderQun = ({ item }: ListRenderItemInfo<BookQun>) => <QunRow qun={item} />;
+const qunKey = (qun: BookQun, i: number) => `${i}:${qun.name}`;
+
 /** "读者讨论群": a book's reader discussion groups, each with the QR code for joining it. */
 export function BookQunPage({ cardId }: BookQunPageProps) {
   const groups = useAsyncValue(bookQunProvider(cardId));
@@ -33,10 +42,10 @@ export function BookQunPage({ cardId }: BookQunPageProps) {
           ) : (
             <FlatList
               data={data}
-              keyExtractor={(qun, i) => `${i}:${qun.name}`}
+              keyExtractor={qunKey}
               contentContainerStyle={styles.list}
               ItemSeparatorComponent={Gap}
-              renderItem={({ item }) => <QunCard qun={item} onPress={() => _showQr(item)} />}
+              renderItem={renderQun}
             />
           )
         }

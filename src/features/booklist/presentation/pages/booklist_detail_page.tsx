@@ -1,4 +1,5 @@
-import { FlatList, StyleSheet, View } from 'react-native';
+import { memo } from 'react';
+import { FlatList, type ListRenderItemInfo, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { BookRouteHelpers } from '@/app/router/book_route_helpers';
@@ -39,7 +40,7 @@ function DetailList({ detail }: { detail: BooklistDetail }) {
     <FlatList<Book>
       testID="booklist-detail"
       data={detail.books}
-      keyExtractor={(book, index) => `${index}:${book.id}`}
+      keyExtractor={bookKey}
       contentContainerStyle={styles.list}
       ListHeaderComponent={
         <View style={styles.header}>
@@ -58,22 +59,25 @@ function DetailList({ detail }: { detail: BooklistDetail }) {
           <EmptyView message="该书单暂无书籍" icon="book-outline" />
         </View>
       }
-      renderItem={({ item }) => <BookRow book={item} />}
+      renderItem={renderBook}
     />
   );
 }
 
-function BookRow({ book }: { book: Book }) {
+const BookRow = memo(function BookRow({ book }: { book: Book }) {
   return (
     <ChevronRow
       title={book.title}
       subtitle={book.author ?? ''}
-      leading={<BookCover url={book.coverUrl} title={book.title} width={48} height={66} radius={6} />}
+      leading={<BookCover url={book.coverUrl} title={book.title} width={48} height={66} radius={6} fade={false} />}
       onPress={() => push(BookRouteHelpers.bookDetailTarget(book.id))}
       accessibilityLabel={book.title}
     />
   );
-}
+});
+
+const renderBook = ({ item }: ListRenderItemInfo<Book>) => <BookRow book={item} />;
+const bookKey = (book: Book, index: number) => `${index}:${book.id}`;
 
 const styles = StyleSheet.create({
   page: { flex: 1 },

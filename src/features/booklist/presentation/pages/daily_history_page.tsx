@@ -1,4 +1,5 @@
-import { FlatList, StyleSheet, View } from 'react-native';
+import { memo } from 'react';
+import { FlatList, type ListRenderItemInfo, StyleSheet, View } from 'react-native';
 import { Divider } from 'react-native-paper';
 
 import { push } from '@/app/router/navigation';
@@ -32,10 +33,10 @@ export function DailyHistoryPage() {
             <FlatList<BooklistSummary>
               testID="daily-history"
               data={data}
-              keyExtractor={(list, index) => `${index}:${list.id}`}
+              keyExtractor={listKey}
               contentContainerStyle={styles.list}
               ItemSeparatorComponent={Divider}
-              renderItem={({ item }) => <HistoryRow list={item} />}
+              renderItem={renderList}
             />
           )
         }
@@ -44,9 +45,12 @@ export function DailyHistoryPage() {
   );
 }
 
-function HistoryRow({ list }: { list: BooklistSummary }) {
+const HistoryRow = memo(function HistoryRow({ list }: { list: BooklistSummary }) {
   return <ChevronRow title={list.title} subtitle={historySubtitle(list)} onPress={() => push(booklistTarget(list.id, true))} />;
-}
+});
+
+const renderList = ({ item }: ListRenderItemInfo<BooklistSummary>) => <HistoryRow list={item} />;
+const listKey = (list: BooklistSummary, index: number) => `${index}:${list.id}`;
 
 const styles = StyleSheet.create({
   page: { flex: 1 },

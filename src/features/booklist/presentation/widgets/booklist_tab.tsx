@@ -1,5 +1,6 @@
 import { useStore } from 'jotai';
-import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { memo, useMemo } from 'react';
+import { FlatList, type ListRenderItemInfo, RefreshControl, StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 
 import { push } from '@/app/router/navigation';
@@ -15,6 +16,8 @@ import type { BooklistSummary } from '../../domain/booklist_summary';
 import type { MenuBooklists } from '../../domain/menu_booklists';
 import { booklistGroupsProvider, recentDayListsProvider } from '../controllers/booklist_providers';
 import { BooklistCard } from './booklist_card';
+
+const NO_LISTS: readonly BooklistSummary[] = [];
 
 type Section =
   | { kind: 'daily'; lists: readonly BooklistSummary[] }
@@ -42,7 +45,10 @@ export function BooklistTab() {
   const groups = useAsyncValue(booklistGroupsProvider);
   // The daily row joins when its lists arrive; it never holds the tab back.
   const dailyView = useAsyncValue(recentDayListsProvider);
-  const daily = dailyView.state === 'data' ? dailyView.data : [];
+  const daily = dailyView.state === 'data' ? dailyView.data : NO_LISTS;
+  const loaded = groups.state === 'data' ? groups.data : null;
+  // The same sections while the lists stay the same, so that the rows are not drawn again.
+  const sections = useMemo(() => (loaded === null ? [] : booklistSections(loaded, daily)), [loaded, daily]);
 
   if (groups.state === 'loading') return <LoadingView />;
   if (groups.state === 'error') return <ErrorRetryView message="书单加载失败，请重试" onRetry={groups.refresh} busy={groups.refreshing} />;
@@ -55,9 +61,9 @@ export function BooklistTab() {
   return (
     <FlatList<Section>
       testID="booklist-tab"
-      data={booklistSections(groups.data, daily)}
-      keyExtractor={(section, index) => `${index}:${section.kind}`}
-      renderItem={({ item }) => <SectionView section={item} />}
+      data={sections}
+      keyExtractor={sectionKey}
+      renderItem={renderSection}
       refreshControl={
         <RefreshControl refreshing={groups.refreshing} onRefresh={refresh} colors={[theme.colors.primary]} />
       }
@@ -65,7 +71,7 @@ export function BooklistTab() {
   );
 }
 
-function SectionView({ section }: { section: Section }) {
+const SectionView = memo(function SectionView({ section }: { section: Section }) {
   switch (section.kind) {
     case 'daily':
       return <DailySection lists={section.lists} />;
@@ -80,7 +86,10 @@ function SectionView({ section }: { section: Section }) {
     case 'spacer':
       return <View style={styles.spacer} />;
   }
-}
+});
+
+const renderSection = ({ item }: ListRenderItemInfo<Section>) => <SectionView section={item} />;
+const sectionKey = (section: Section, index: number) => `${index}:${section.kind}`;
 
 function DailySection({ lists }: { lists: readonly BooklistSummary[] }) {
   const theme = useAppTheme();

@@ -1,6 +1,6 @@
 import { useAtomValue, useStore } from 'jotai';
-import { useEffect } from 'react';
-import { FlatList } from 'react-native';
+import { memo, useEffect } from 'react';
+import { FlatList, type ListRenderItemInfo } from 'react-native';
 import { Divider } from 'react-native-paper';
 
 import { useAsyncValue } from '@/shared/hooks/use_async_value';
@@ -16,6 +16,14 @@ import { RunningDownloadRow } from './running_download_row';
 type AudioRow =
   | { kind: 'running'; bookId: string; progress: DownloadProgress }
   | { kind: 'completed'; summary: AudioDownloadSummary };
+
+// A downloaded book's row is drawn again only when its summary changes, not at each progress step
+// of a running download.
+const CompletedRow = memo(CompletedAudioRow);
+
+const rowKey = (row: AudioRow, index: number) => (row.kind === 'running' ? `running:${row.bookId}` : `done:${row.summary.bookId}@${index}`);
+const renderRow = ({ item }: ListRenderItemInfo<AudioRow>) =>
+  item.kind === 'running' ? <RunningDownloadRow progress={item.progress} /> : <CompletedRow summary={item.summary} />;
 
 /**
  * The tab "离线音频": the downloads running or failed in this run, in the order they were started,
@@ -40,11 +48,9 @@ export function AudioDownloadsTab() {
     <FlatList
       testID="audio-downloads"
       data={rows}
-      keyExtractor={(row, index) => (row.kind === 'running' ? `running:${row.bookId}` : `done:${row.summary.bookId}@${index}`)}
+      keyExtractor={rowKey}
       ItemSeparatorComponent={Divider}
-      renderItem={({ item }) =>
-        item.kind === 'running' ? <RunningDownloadRow progress={item.progress} /> : <CompletedAudioRow summary={item.summary} />
-      }
+      renderItem={renderRow}
     />
   );
 }

@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useStore } from 'jotai';
-import { useEffect } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { memo, useEffect } from 'react';
+import { FlatList, type ListRenderItemInfo, StyleSheet, View } from 'react-native';
 import { Divider, Text } from 'react-native-paper';
 
 import { useAppTheme } from '@/app/theme/app_theme';
@@ -29,14 +29,14 @@ export function TextDownloadsTab() {
     <FlatList
       testID="text-downloads"
       data={view.data}
-      keyExtractor={(item, index) => `${item.cardId}@${index}`}
+      keyExtractor={summaryKey}
       ItemSeparatorComponent={Divider}
-      renderItem={({ item }) => <TextDownloadRow summary={item} />}
+      renderItem={renderSummary}
     />
   );
 }
 
-function TextDownloadRow({ summary }: { summary: TextDownloadSummary }) {
+const TextDownloadRow = memo(function TextDownloadRow({ summary }: { summary: TextDownloadSummary }) {
   const store = useStore();
   const theme = useAppTheme();
   const service = () => store.get(textDownloadServiceProvider);
@@ -73,7 +73,10 @@ function TextDownloadRow({ summary }: { summary: TextDownloadSummary }) {
       <RowAction icon="delete-outline" tooltip="删除" busy={deleting.busy} onPress={() => deleting.run()} />
     </View>
   );
-}
+});
+
+const renderSummary = ({ item }: ListRenderItemInfo<TextDownloadSummary>) => <TextDownloadRow summary={item} />;
+const summaryKey = (item: TextDownloadSummary, index: number) => `${item.cardId}@${index}`;
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', paddingLeft: 16, paddingRight: 4, paddingVertical: 8, columnGap: 14 },

@@ -17,6 +17,20 @@ import { LibraryPage } from './library_page';
 import { MenuBookListPage } from './menu_book_list_page';
 
 jest.mock('@/app/router/navigation');
+// Each drawing of a book's row is counted, by title.
+jest.mock('@/shared/widgets/book_card', () => {
+  const actual = jest.requireActual('@/shared/widgets/book_card');
+  const drawn: string[] = [];
+  return {
+    ...actual,
+    __drawn: drawn,
+    BookCard: (props: { book: { title: string } }) => {
+      drawn.push(props.book.title);
+      return actual.BookCard(props);
+    },
+  };
+});
+const drawnRows = (jest.requireMock('@/shared/widgets/book_card') as { __drawn: string[] }).__drawn;
 
 const books = (menu: string, page: number, count: number) =>
   Array.from({ length: count }, (_, i) => Book.fromJson({ id: `${menu}-${page}-${i}`, title: `${menu}书${page}-${i}`, author: '某人' }));
@@ -55,7 +69,10 @@ const shown = (text: string) => screen.queryAllByText(text).length;
 
 const pushed = () => jest.mocked(push).mock.calls.map((c) => c[0]);
 
+/** Scrolls the list, laid out 700 high over rows 1100 high, to `y`. */
 function scrollTo(list: ReturnType<typeof screen.getByTestId>, y: number) {
+  fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 700 } } });
+  fireEvent(list, 'contentSizeChange', 390, 1100);
   fireEvent.scroll(list, {
     nativeEvent: { contentOffset: { x: 0, y }, contentSize: { width: 390, height: 1100 }, layoutMeasurement: { width: 390, height: 700 } },
   });
@@ -125,6 +142,34 @@ describe('menu book list', () => {
     await settle();
     expect(getBookList.mock.calls).toEqual([['m2', 1], ['m2', 2]]);
     expect(screen.queryByTestId('menu-book-list-more')).toBeNull();
+  });
+
+  it('draws each row once: the rows shown are not drawn again when a further page arrives', async () => {
+    getBookList.mockImplementation(async (menu, page) => new Success(books(menu, page, page === 1 ? 10 : 4)));
+    await render(<MenuBookListPage menuId="m5" title="T" />);
+    expect(drawnRows.filter((t) => t.startsWith('m5书1-')).sort()).toEqual(books('m5', 1, 10).map((b) => b.title).sort());
+    drawnRows.length = 0;
+    scrollTo(screen.getByTestId('menu-book-list-m5'), 150);
+    await settle();
+    expect(getBookList.mock.calls).toEqual([['m5', 1], ['m5', 2]]);
+    expect(drawnRows.filter((t) => t.startsWith('m5书1-'))).toEqual([]);
+  });
+
+  it('asks for a page that failed again at the next scroll near the end', async () => {
+    getBookList.mockImplementation(async (menu, page) =>
+      page === 2 && getBookList.mock.calls.length === 2 ? new Failure(new NetworkException()) : new Success(books(menu, page, 10)),
+    );
+    await render(<MenuBookListPage menuId="m4" title="T" />);
+    const list = screen.getByTestId('menu-book-list-m4');
+    scrollTo(list, 150);
+    // The failed reply, then the list taking note that it brought no rows.
+    await settle();
+    await settle();
+    expect(getBookList.mock.calls).toEqual([['m4', 1], ['m4', 2]]);
+    scrollTo(list, 160);
+    await settle();
+    expect(getBookList.mock.calls).toEqual([['m4', 1], ['m4', 2], ['m4', 2]]);
+    expect(shown('m4书2-0')).toBeGreaterThan(0);
   });
 
   it('shows the error view for a failed first page and the rows after the retry', async () => {

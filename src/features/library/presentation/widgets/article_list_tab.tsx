@@ -1,4 +1,5 @@
-import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { memo } from 'react';
+import { FlatList, type ListRenderItemInfo, RefreshControl, StyleSheet, View } from 'react-native';
 import { Divider, Text, TouchableRipple } from 'react-native-paper';
 
 import { push } from '@/app/router/navigation';
@@ -22,9 +23,9 @@ export function ArticleListTab() {
     <FlatList<ArticleItem>
       testID="article-list"
       data={articles.data}
-      keyExtractor={(item, index) => `${index}:${item.id}`}
+      keyExtractor={articleKey}
       contentContainerStyle={styles.list}
-      renderItem={({ item }) => <ArticleRow item={item} />}
+      renderItem={renderArticle}
       ItemSeparatorComponent={Divider}
       refreshControl={
         <RefreshControl refreshing={articles.refreshing} onRefresh={articles.refresh} colors={[theme.colors.primary]} />
@@ -33,7 +34,7 @@ export function ArticleListTab() {
   );
 }
 
-function ArticleRow({ item }: { item: ArticleItem }) {
+const ArticleRow = memo(function ArticleRow({ item }: { item: ArticleItem }) {
   const theme = useAppTheme();
   const body = (
     <View style={styles.row}>
@@ -53,7 +54,10 @@ function ArticleRow({ item }: { item: ArticleItem }) {
       {body}
     </TouchableRipple>
   );
-}
+});
+
+const renderArticle = ({ item }: ListRenderItemInfo<ArticleItem>) => <ArticleRow item={item} />;
+const articleKey = (item: ArticleItem, index: number) => `${index}:${item.id}`;
 
 const styles = StyleSheet.create({
   list: { padding: 16 },

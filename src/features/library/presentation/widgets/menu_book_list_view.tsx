@@ -1,10 +1,13 @@
 import { useAtomValue, useStore } from 'jotai';
-import { FlatList, RefreshControl, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { memo } from 'react';
+import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
+import { RefreshControl, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Divider } from 'react-native-paper';
 
 import { BookRouteHelpers } from '@/app/router/book_route_helpers';
 import { push } from '@/app/router/navigation';
 import { useAppTheme } from '@/app/theme/app_theme';
+import { useLoadMoreNearEnd } from '@/shared/pagination/use_load_more_near_end';
 import { BookCard } from '@/shared/widgets/book_card';
 import { EmptyView } from '@/shared/widgets/empty_view';
 import { ErrorRetryView } from '@/shared/widgets/error_retry_view';
@@ -13,18 +16,21 @@ import { LoadingView } from '@/shared/widgets/loading_view';
 import type { Book } from '../../domain/book';
 import { libraryListProvider } from '../controllers/library_list_provider';
 
-/** How close to the end of the list (in logical pixels) the next page starts loading. */
-export const LOAD_MORE_DISTANCE = 300;
-
-/** Whether a scroll position is within the loading distance of the end. */
-export function nearEnd({ contentOffset, contentSize, layoutMeasurement }: NativeScrollEvent): boolean {
-  const maxOffset = Math.max(0, contentSize.height - layoutMeasurement.height);
-  return contentOffset.y >= maxOffset - LOAD_MORE_DISTANCE;
-}
+/** How many screens of rows the list keeps drawn around the one on screen. */
+export const LIST_WINDOW_SCREENS = 5;
 
 export interface MenuBookListViewProps {
   menuId: string;
 }
+
+/** A row of the list: drawn again only when its book changes. */
+const MenuBookRow = memo(function MenuBookRow({ book }: { book: Book }) {
+  return <BookCard book={book} onPress={() => push(BookRouteHelpers.bookDetailTarget(book.id))} />;
+});
+
+const renderBook = ({ item }: ListRenderItemInfo<Book>) => <MenuBookRow book={item} />;
+// Lists from the service may repeat a book.
+const bookKey = (book: Book, index: number) => `${index}:${book.id}`;
 
 /**
  * One menu's books as an endless list, shared by the category library's tab of the menu and the
@@ -36,6 +42,7 @@ export function MenuBookListView({ menuId }: MenuBookListViewProps) {
   const state = useAtomValue(provider);
   const theme = useAppTheme();
   const notifier = () => store.set(provider);
+  const loadMore = useLoadMoreNearEnd(() => notifier().loadMore(), state.items.length);
 
   if (state.isInitialLoading) return <LoadingView />;
   if (state.error !== null && state.items.length === 0) {
@@ -43,21 +50,15 @@ export function MenuBookListView({ menuId }: MenuBookListViewProps) {
   }
   if (state.isEmptyResult) return <EmptyView message="该分类暂无书籍" icon="inbox-outline" />;
 
-  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-    if (nearEnd(event.nativeEvent)) void notifier().loadMore();
-  };
-
   return (
-    <FlatList<Book>
+    <FlashList<Book>
       testID={`menu-book-list-${menuId}`}
       data={state.items}
-      // Lists from the service may repeat a book.
-      keyExtractor={(book, index) => `${index}:${book.id}`}
-      renderItem={({ item }) => <BookCard book={item} onPress={() => push(BookRouteHelpers.bookDetailTarget(item.id))} />}
+      keyExtractor={bookKey}
+      renderItem={renderBook}
       ItemSeparatorComponent={RowDivider}
       ListFooterComponent={state.hasMore ? <MoreIndicator /> : null}
-      onScroll={onScroll}
-      scrollEventThrottle={16}
+      {...loadMore}
       refreshControl={
         <RefreshControl
           refreshing={state.isRefreshing}

@@ -1,13 +1,15 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useAtomValue } from 'jotai';
-import { useRef, useState } from 'react';
-import { FlatList, StyleSheet, useWindowDimensions, View, type GestureResponderEvent } from 'react-native';
+import { memo, useCallback, useRef, useState } from 'react';
+import { FlatList, type ListRenderItemInfo, StyleSheet, useWindowDimensions, View, type GestureResponderEvent } from 'react-native';
 import { Divider, Text, TouchableRipple } from 'react-native-paper';
 
 import { useAppTheme } from '@/app/theme/app_theme';
 import type { LexoranAudioHandler } from '@/audio/lexoran_audio_handler';
+import type { MediaItem } from '@/audio/ports/media_session_port';
 import { mediaItemProvider, queueProvider } from '@/audio/providers/audio_providers';
 import { showBottomSheet } from '@/shared/feedback/bottom_sheet_host';
+import { useStableCallback } from '@/shared/hooks/use_stable_callback';
 
 import { _fmt } from './player_texts';
 
@@ -19,6 +21,45 @@ export function showPlaylistSheet(engine: LexoranAudioHandler): Promise<void> {
   return showBottomSheet((close) => <PlaylistSheet engine={engine} close={close} />);
 }
 
+/** A track of the queue: a tap plays it. Drawn again only when the track or whether it plays changes. */
+const QueueRow = memo(function QueueRow(props: { item: MediaItem; index: number; playing: boolean; onPick: (index: number) => void }) {
+  const { item, index, playing, onPick } = props;
+  const theme = useAppTheme();
+  return (
+    <TouchableRipple
+      accessibilityRole="button"
+      testID={`playlist-row-${index}`}
+      onPress={() => onPick(index)}
+    >
+      <View style={styles.row}>
+        <View style={styles.leading}>
+          {playing ? (
+            <MaterialCommunityIcons name="equalizer" size={20} color={theme.colors.primary} testID="playlist-playing" />
+          ) : (
+            <Text variant="bodyMedium" style={{ color: theme.mutedTextColor }}>
+              {index + 1}
+            </Text>
+          )}
+        </View>
+        <Text
+          numberOfLines={1}
+          variant="bodyMedium"
+          style={[styles.rowTitle, playing ? { color: theme.colors.primary, fontWeight: 'bold' } : null]}
+        >
+          {item.title}
+        </Text>
+        {item.duration !== undefined ? (
+          <Text variant="bodySmall" style={{ color: theme.mutedTextColor }}>
+            {_fmt(item.duration)}
+          </Text>
+        ) : null}
+      </View>
+    </TouchableRipple>
+  );
+});
+
+const itemKey = (item: MediaItem, index: number) => `${index}:${item.id}`;
+
 function PlaylistSheet({ engine, close }: { engine: LexoranAudioHandler; close: () => void }) {
   const theme = useAppTheme();
   const queue = useAtomValue(queueProvider);
@@ -27,6 +68,17 @@ function PlaylistSheet({ engine, close }: { engine: LexoranAudioHandler; close: 
   const [height, setHeight] = useState(screen * OPEN_FRACTION);
   const heightNow = useRef(screen * OPEN_FRACTION);
   const dragFrom = useRef({ height: 0, y: 0 });
+  const pick = useStableCallback((index: number) => {
+    void engine.playIndex(index).catch(() => {});
+    close();
+  });
+  const currentId = current?.id ?? null;
+  const renderRow = useCallback(
+    ({ item, index }: ListRenderItemInfo<MediaItem>) => (
+      <QueueRow item={item} index={index} playing={currentId !== null && item.id === currentId} onPick={pick} />
+    ),
+    [currentId, pick],
+  );
 
   // The handle drags the sheet between its opening height and its largest one.
   const drag = {
@@ -53,44 +105,8 @@ function PlaylistSheet({ engine, close }: { engine: LexoranAudioHandler; close: 
       <Divider />
       <FlatList
         data={queue}
-        keyExtractor={(item, index) => `${index}:${item.id}`}
-        renderItem={({ item, index }) => {
-          const playing = current !== null && item.id === current.id;
-          return (
-            <TouchableRipple
-              accessibilityRole="button"
-              testID={`playlist-row-${index}`}
-              onPress={() => {
-                void engine.playIndex(index).catch(() => {});
-                close();
-              }}
-            >
-              <View style={styles.row}>
-                <View style={styles.leading}>
-                  {playing ? (
-                    <MaterialCommunityIcons name="equalizer" size={20} color={theme.colors.primary} testID="playlist-playing" />
-                  ) : (
-                    <Text variant="bodyMedium" style={{ color: theme.mutedTextColor }}>
-                      {index + 1}
-                    </Text>
-                  )}
-                </View>
-                <Text
-                  numberOfLines={1}
-                  variant="bodyMedium"
-                  style={[styles.rowTitle, playing ? { color: theme.colors.primary, fontWeight: 'bold' } : null]}
-                >
-                  {item.title}
-                </Text>
-                {item.duration !== undefined ? (
-                  <Text variant="bodySmall" style={{ color: theme.mutedTextColor }}>
-                    {_fmt(item.duration)}
-                  </Text>
-                ) : null}
-              </View>
-            </TouchableRipple>
-          );
-        }}
+        keyExtractor={itemKey}
+        renderItem={renderRow}
       />
     </View>
   );

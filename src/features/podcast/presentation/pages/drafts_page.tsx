@@ -5,9 +5,10 @@ import { Button, Divider, Text } from 'react-native-paper';
 
 import { push } from '@/app/router/navigation';
 import { useAppTheme } from '@/app/theme/app_theme';
+import type { DraftSummary } from '@/features/profile/domain/draft_summary';
 import { draftListProvider } from '@/features/profile/presentation/controllers/profile_providers';
 import { useDraftDeletion, type DraftDeletionQuestion } from '@/features/profile/presentation/controllers/use_draft_deletion';
-import { DraftRow } from '@/features/profile/presentation/widgets/draft_row';
+import { useDraftRows } from '@/features/profile/presentation/widgets/draft_row';
 import { draftTarget } from '@/features/profile/presentation/widgets/logged_in_view';
 import { useAsyncValue } from '@/shared/hooks/use_async_value';
 import { ErrorRetryView } from '@/shared/widgets/error_retry_view';
@@ -18,6 +19,8 @@ const DELETE_QUESTION: DraftDeletionQuestion = {
   title: () => '删除草稿',
   content: (name) => `确定删除「${name}」？关联的自制书也会删除。`,
 };
+
+const draftKey = (draft: DraftSummary, index: number) => `${draft.id}@${index}`;
 
 /**
  * The user's podcast drafts in progress ("创作中的笔记"), loaded afresh on every visit. A tap opens
@@ -34,6 +37,7 @@ export function DraftsPage() {
   }, [store]);
 
   const deleteDraft = useDraftDeletion(() => setDeletingId(null), DELETE_QUESTION);
+  const renderDraft = useDraftRows({ deletingId, setDeletingId, deletion: deleteDraft, open: (draft) => push(draftTarget(draft)) });
 
   let body;
   if (drafts.state === 'loading') body = <LoadingView />;
@@ -52,22 +56,10 @@ export function DraftsPage() {
     body = (
       <FlatList
         data={drafts.data}
-        keyExtractor={(draft, index) => `${draft.id}@${index}`}
+        keyExtractor={draftKey}
         ItemSeparatorComponent={Divider}
         extraData={[deletingId, deleteDraft.busy]}
-        renderItem={({ item }) => (
-          <DraftRow
-            draft={item}
-            deleting={deletingId === item.id}
-            busy={deleteDraft.busy}
-            onPress={() => {
-              if (deletingId === item.id) setDeletingId(null);
-              else push(draftTarget(item));
-            }}
-            onLongPress={() => setDeletingId(item.id)}
-            onDelete={() => deleteDraft.run(item.id, item.name)}
-          />
-        )}
+        renderItem={renderDraft}
       />
     );
   }

@@ -1,6 +1,6 @@
 import { useStore } from 'jotai';
-import { useRef, useState } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { memo, useCallback, useMemo, useRef, useState } from 'react';
+import { FlatList, type ListRenderItemInfo, StyleSheet, View } from 'react-native';
 import { Divider } from 'react-native-paper';
 
 import { push } from '@/app/router/navigation';
@@ -10,6 +10,7 @@ import { dropDeletedAudio } from '@/audio/drop_deleted_audio';
 import { audioHandlerProvider } from '@/audio/providers/audio_handler_provider';
 import { useAsyncValue } from '@/shared/hooks/use_async_value';
 import { useMounted } from '@/shared/hooks/use_mounted';
+import { useStableCallback } from '@/shared/hooks/use_stable_callback';
 import { EmptyView } from '@/shared/widgets/empty_view';
 import { ErrorRetryView } from '@/shared/widgets/error_retry_view';
 import { LoadingView } from '@/shared/widgets/loading_view';
@@ -20,6 +21,26 @@ import { podcastHistoryProvider } from '../controllers/podcast_history_provider'
 import { podcastRepositoryProvider } from '../controllers/podcast_repository_provider';
 import { HistoryRow } from '../widgets/history_row';
 import { SwipeToDeleteRow } from '../widgets/swipe_to_delete_row';
+
+interface ShownRow {
+  row: PodcastHistoryRow;
+  key: string;
+}
+
+const rowKey = ({ key }: ShownRow) => key;
+
+/** A row of the history: a tap plays it, a swipe deletes it. Drawn again only when its podcast changes. */
+const SwipeableRow = memo(function SwipeableRow(props: {
+  row: PodcastHistoryRow;
+  actions: { play(row: PodcastHistoryRow): void; remove(row: PodcastHistoryRow): void };
+}) {
+  const { row, actions } = props;
+  return (
+    <SwipeToDeleteRow onDelete={() => actions.remove(row)} testID="history-swipe">
+      {(guardPress) => <HistoryRow row={row} onPress={guardPress(() => actions.play(row))} />}
+    </SwipeToDeleteRow>
+  );
+});
 
 /**
  * The podcasts the service has made for the user ("我的学习音频"): a tap plays one, a swipe to
@@ -67,12 +88,22 @@ export function PodcastHistoryPage() {
       });
   };
 
+  const loaded = history.state === 'data' ? history.data : null;
+  // The same rows while the history stays the same, so that they are not drawn again.
+  const rows = useMemo(
+    () => (loaded ?? []).map(podcastHistoryRow).map((row, index) => ({ row, key: `h${row.id}@${index}` })),
+    [loaded],
+  );
+  const playRow = useStableCallback(play);
+  const removeRow = useStableCallback(remove);
+  const actions = useMemo(() => ({ play: playRow, remove: removeRow }), [playRow, removeRow]);
+  const renderRow = useCallback(({ item }: ListRenderItemInfo<ShownRow>) => <SwipeableRow row={item.row} actions={actions} />, [actions]);
+
   let body;
   if (history.state === 'loading') body = <LoadingView />;
   else if (history.state === 'error') {
     body = <ErrorRetryView message="加载失败，请重试" onRetry={history.refresh} busy={history.refreshing} />;
   } else {
-    const rows = history.data.map(podcastHistoryRow).map((row, index) => ({ row, key: `h${row.id}@${index}` }));
     const shown = rows.filter(({ row }) => !removed.has(row.id));
     body =
       shown.length === 0 ? (
@@ -80,13 +111,9 @@ export function PodcastHistoryPage() {
       ) : (
         <FlatList
           data={shown}
-          keyExtractor={({ key }) => key}
+          keyExtractor={rowKey}
           ItemSeparatorComponent={Divider}
-          renderItem={({ item }) => (
-            <SwipeToDeleteRow onDelete={() => remove(item.row)} testID="history-swipe">
-              {(guardPress) => <HistoryRow row={item.row} onPress={guardPress(() => play(item.row))} />}
-            </SwipeToDeleteRow>
-          )}
+          renderItem={renderRow}
         />
       );
   }

@@ -1,8 +1,10 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { StyleSheet } from 'react-native';
+import { memo, useCallback, useMemo } from 'react';
+import { type ListRenderItemInfo, StyleSheet } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { palette, useAppTheme } from '@/app/theme/app_theme';
+import { useStableCallback } from '@/shared/hooks/use_stable_callback';
 import { CoverRow } from '@/shared/widgets/cover_row';
 
 import type { DraftSummary } from '../../domain/draft_summary';
@@ -63,3 +65,54 @@ const styles = StyleSheet.create({
   time: { fontSize: 11 },
   edit: { paddingHorizontal: 8 },
 });
+
+/** What a row of a drafts list can ask of the list; the same functions for the list's life. */
+interface DraftRowActions {
+  press(draft: DraftSummary): void;
+  longPress(draft: DraftSummary): void;
+  remove(draft: DraftSummary): void;
+}
+
+/** A row of a drafts list: drawn again only when its draft, its delete mode or the busy flag change. */
+const DraftListRow = memo(function DraftListRow(props: { draft: DraftSummary; deleting: boolean; busy: boolean; actions: DraftRowActions }) {
+  const { draft, deleting, busy, actions } = props;
+  return (
+    <DraftRow
+      draft={draft}
+      deleting={deleting}
+      busy={busy}
+      onPress={() => actions.press(draft)}
+      onLongPress={() => actions.longPress(draft)}
+      onDelete={() => actions.remove(draft)}
+    />
+  );
+});
+
+export interface DraftRowsOptions {
+  /** The draft in delete mode, if any, and how the list changes it. */
+  deletingId: number | null;
+  setDeletingId: (id: number | null) => void;
+  /** The deletion of a draft, one at a time. */
+  deletion: { busy: boolean; run(id: number, name: string): void };
+  open(draft: DraftSummary): void;
+}
+
+/**
+ * The rows of a list of drafts: a tap opens a draft, or takes its row out of delete mode; a long
+ * press puts a row in delete mode; its "删除" deletes the draft.
+ */
+export function useDraftRows({ deletingId, setDeletingId, deletion, open }: DraftRowsOptions) {
+  const press = useStableCallback((draft: DraftSummary) => {
+    if (deletingId === draft.id) setDeletingId(null);
+    else open(draft);
+  });
+  const longPress = useStableCallback((draft: DraftSummary) => setDeletingId(draft.id));
+  const remove = useStableCallback((draft: DraftSummary) => deletion.run(draft.id, draft.name));
+  const actions = useMemo<DraftRowActions>(() => ({ press, longPress, remove }), [press, longPress, remove]);
+  return useCallback(
+    ({ item }: ListRenderItemInfo<DraftSummary>) => (
+      <DraftListRow draft={item} deleting={deletingId === item.id} busy={deletion.busy} actions={actions} />
+    ),
+    [deletingId, deletion.busy, actions],
+  );
+}

@@ -1,6 +1,6 @@
 import { useAtomValue } from 'jotai';
-import type { ReactElement } from 'react';
-import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { type ReactElement, useMemo } from 'react';
+import { FlatList, type ListRenderItemInfo, RefreshControl, StyleSheet, View } from 'react-native';
 
 import { pathSegment } from '@/app/router/book_route_helpers';
 import { push } from '@/app/router/navigation';
@@ -100,19 +100,25 @@ function _sections(feed: RecommendFeed, hotBook: Book | null): Section[] {
   return sections;
 }
 
+const sectionKey = (section: Section) => section.key;
+const renderSection = ({ item }: ListRenderItemInfo<Section>) => item.view;
+
 /** The recommendation feed: the featured book or banners, rankings, picks, categories, classics, topics, articles. */
 export function RecommendPage() {
   const feed = useAsyncValue(recommendFeedProvider);
   const hotBook = useAtomValue(hotBookProvider);
   const theme = useAppTheme();
+  const loaded = feed.state === 'data' ? feed.data : null;
+  // The same sections (and views) while the feed stays the same, so that they are not drawn again.
+  const sections = useMemo(() => (loaded === null || loaded.isEmpty ? [] : _sections(loaded, hotBook)), [loaded, hotBook]);
   if (feed.state === 'loading') return <LoadingView />;
   if (feed.state === 'error') return <ErrorRetryView message="推荐内容加载失败，请重试" onRetry={feed.refresh} busy={feed.refreshing} />;
   return (
     <FlatList<Section>
       testID="recommend-feed"
-      data={feed.data.isEmpty ? [] : _sections(feed.data, hotBook)}
-      keyExtractor={(section) => section.key}
-      renderItem={({ item }) => item.view}
+      data={sections}
+      keyExtractor={sectionKey}
+      renderItem={renderSection}
       // The empty notice sits inside the list, so that its pull-to-refresh can bring the feed.
       ListEmptyComponent={<EmptyView message="暂无推荐内容" icon="inbox-outline" />}
       contentContainerStyle={feed.data.isEmpty ? styles.emptyList : styles.list}

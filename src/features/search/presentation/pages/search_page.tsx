@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useAtomValue } from 'jotai';
-import { useRef, useState } from 'react';
-import { FlatList, ScrollView, StyleSheet, TextInput, View } from 'react-native';
+import { memo, useCallback, useRef, useState } from 'react';
+import { FlatList, type ListRenderItemInfo, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 import { Appbar, Button, Chip, Divider, Text, TouchableRipple } from 'react-native-paper';
 
 import { BookRouteHelpers } from '@/app/router/book_route_helpers';
@@ -9,6 +9,7 @@ import { canPop, pop, push } from '@/app/router/navigation';
 import { useAppTheme } from '@/app/theme/app_theme';
 import { clampChars } from '@/core/utils/text_length';
 import type { Book } from '@/features/library/domain/book';
+import { useStableCallback } from '@/shared/hooks/use_stable_callback';
 import { BookCard } from '@/shared/widgets/book_card';
 import { EmptyView } from '@/shared/widgets/empty_view';
 import { ErrorRetryView } from '@/shared/widgets/error_retry_view';
@@ -100,7 +101,18 @@ interface SearchBodyProps {
   onRetry: () => void;
 }
 
+/** A found book: drawn again only when its book changes. */
+const ResultRow = memo(function ResultRow({ book }: { book: Book }) {
+  return <BookCard book={book} onPress={() => push(BookRouteHelpers.aiSearchResultTarget(book))} />;
+});
+
+const renderResult = ({ item }: ListRenderItemInfo<Book>) => <ResultRow book={item} />;
+const resultKey = (book: Book, index: number) => `${index}:${book.id}`;
+const suggestionKey = (item: string, index: number) => `${index}:${item}`;
+
 function SearchBody({ state, onRun, onClear, onRetry }: SearchBodyProps) {
+  const run = useStableCallback(onRun);
+  const renderSuggestion = useCallback(({ item }: ListRenderItemInfo<string>) => <SuggestionRow text={item} onRun={run} />, [run]);
   if (state.isSearching) return <LoadingView />;
   if (state.searched && state.error !== null) return <ErrorRetryView message={state.error.message} onRetry={onRetry} />;
   if (state.searched && state.results.length === 0) return <EmptyView message="未找到相关书籍" icon="magnify-close" />;
@@ -109,9 +121,9 @@ function SearchBody({ state, onRun, onClear, onRetry }: SearchBodyProps) {
       <FlatList<Book>
         testID="search-results"
         data={state.results}
-        keyExtractor={(book, index) => `${index}:${book.id}`}
+        keyExtractor={resultKey}
         keyboardShouldPersistTaps="handled"
-        renderItem={({ item }) => <BookCard book={item} onPress={() => push(BookRouteHelpers.aiSearchResultTarget(item))} />}
+        renderItem={renderResult}
         ItemSeparatorComponent={ResultDivider}
       />
     );
@@ -121,9 +133,9 @@ function SearchBody({ state, onRun, onClear, onRetry }: SearchBodyProps) {
       <FlatList<string>
         testID="search-suggestions"
         data={state.suggestions}
-        keyExtractor={(item, index) => `${index}:${item}`}
+        keyExtractor={suggestionKey}
         keyboardShouldPersistTaps="handled"
-        renderItem={({ item }) => <SuggestionRow text={item} onPress={() => onRun(item)} />}
+        renderItem={renderSuggestion}
       />
     );
   }
@@ -134,10 +146,11 @@ function ResultDivider() {
   return <Divider style={styles.resultDivider} />;
 }
 
-function SuggestionRow({ text, onPress }: { text: string; onPress: () => void }) {
+/** A suggestion: a tap searches for it. Drawn again only when its text changes. */
+const SuggestionRow = memo(function SuggestionRow({ text, onRun }: { text: string; onRun: (text: string) => void }) {
   const theme = useAppTheme();
   return (
-    <TouchableRipple onPress={onPress} accessibilityRole="button">
+    <TouchableRipple onPress={() => onRun(text)} accessibilityRole="button">
       <View style={styles.suggestion}>
         <MaterialCommunityIcons name="magnify" size={20} color={theme.mutedTextColor} />
         <Text variant="bodyLarge" numberOfLines={1} style={styles.suggestionText}>
@@ -146,7 +159,7 @@ function SuggestionRow({ text, onPress }: { text: string; onPress: () => void })
       </View>
     </TouchableRipple>
   );
-}
+});
 
 function HistoryView({ history, onRun, onClear }: { history: readonly string[]; onRun: (text: string) => void; onClear: () => void }) {
   const theme = useAppTheme();

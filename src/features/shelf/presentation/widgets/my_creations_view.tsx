@@ -9,13 +9,15 @@ import type { DraftSummary } from '@/features/profile/domain/draft_summary';
 import { draftListProvider } from '@/features/profile/presentation/controllers/profile_providers';
 import { useDraftDeletion } from '@/features/profile/presentation/controllers/use_draft_deletion';
 import { draftTarget } from '@/features/profile/presentation/widgets/logged_in_view';
-import { DraftRow } from '@/features/profile/presentation/widgets/draft_row';
+import { useDraftRows } from '@/features/profile/presentation/widgets/draft_row';
 import { useAsyncValue } from '@/shared/hooks/use_async_value';
 import { useOneRun } from '@/shared/hooks/use_one_run';
 import { ErrorRetryView } from '@/shared/widgets/error_retry_view';
 import { LoadingView } from '@/shared/widgets/loading_view';
 
 import { _GeneratingSection } from './generating_section';
+
+const draftKey = (draft: DraftSummary, index: number) => `${index}:${draft.id}`;
 
 /**
  * The user's own creations: the book generations still running, then the podcast drafts (or the
@@ -28,6 +30,7 @@ function MyCreationsView() {
   const drafts = useAsyncValue(draftListProvider);
   const [_deletingId, setDeletingId] = useState<number | null>(null);
   const deleteDraft = useDraftDeletion(() => setDeletingId(null));
+  const renderDraft = useDraftRows({ deletingId: _deletingId, setDeletingId, deletion: deleteDraft, open: (draft) => push(draftTarget(draft)) });
 
   // Completes once the drafts read again have arrived.
   const refresh = useOneRun(async () => {
@@ -57,22 +60,10 @@ function MyCreationsView() {
         <FlatList<DraftSummary>
           testID="drafts-list"
           data={rows}
-          keyExtractor={(draft, index) => `${index}:${draft.id}`}
+          keyExtractor={draftKey}
           contentContainerStyle={styles.list}
           ItemSeparatorComponent={Divider}
-          renderItem={({ item }) => (
-            <DraftRow
-              draft={item}
-              deleting={_deletingId === item.id}
-              busy={deleteDraft.busy}
-              onPress={() => {
-                if (_deletingId === item.id) setDeletingId(null);
-                else push(draftTarget(item));
-              }}
-              onLongPress={() => setDeletingId(item.id)}
-              onDelete={() => deleteDraft.run(item.id, item.name)}
-            />
-          )}
+          renderItem={renderDraft}
           refreshControl={
             <RefreshControl refreshing={refresh.busy} onRefresh={() => refresh.run()} colors={[theme.colors.primary]} />
           }

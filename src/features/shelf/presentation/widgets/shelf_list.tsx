@@ -1,6 +1,13 @@
 import { useAtomValue, useStore } from 'jotai';
-import { useEffect, useMemo, useRef, useState } from 'react';
-import { FlatList, RefreshControl, StyleSheet, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  FlatList,
+  type ListRenderItemInfo,
+  RefreshControl,
+  StyleSheet,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
 import { Divider } from 'react-native-paper';
 
 import { useAppTheme } from '@/app/theme/app_theme';
@@ -8,13 +15,15 @@ import type { BookAudio } from '@/audio/domain/book_audio';
 import { audioHandlerProvider } from '@/audio/providers/audio_handler_provider';
 import { keepaliveServiceProvider } from '@/core/keepalive/keepalive_service';
 import { accessGateProvider } from '@/features/auth/application/access_gate';
-import { MoreIndicator, nearEnd } from '@/features/library/presentation/widgets/menu_book_list_view';
+import { MoreIndicator } from '@/features/library/presentation/widgets/menu_book_list_view';
 import { pdfBookIdsProvider } from '@/features/pdf/presentation/controllers/pdf_list_provider';
 import { showAppDialog } from '@/shared/feedback/dialog_host';
 import { showSnackBar } from '@/shared/feedback/snack_bar_host';
 import { useAsyncValue } from '@/shared/hooks/use_async_value';
 import { useMounted } from '@/shared/hooks/use_mounted';
 import { useOneRun } from '@/shared/hooks/use_one_run';
+import { useStableCallback } from '@/shared/hooks/use_stable_callback';
+import { nearEnd } from '@/shared/pagination/use_load_more_near_end';
 import { EmptyView } from '@/shared/widgets/empty_view';
 import { ErrorRetryView } from '@/shared/widgets/error_retry_view';
 import { LoadingView } from '@/shared/widgets/loading_view';
@@ -45,6 +54,28 @@ function endInReach({ viewport, content, offset }: Extent): boolean {
     zoomScale: 1,
   });
 }
+
+/** What a row of the list can ask of the list; the same functions for the list's life. */
+interface ShelfRowActions {
+  press(book: BookAudio): void;
+  longPress(book: BookAudio): void;
+  remove(book: BookAudio): void;
+}
+
+/** A row of the list: drawn again only when its book or its remove mode changes. */
+const ShelfListRow = memo(function ShelfListRow({ book, removing, actions }: { book: BookAudio; removing: boolean; actions: ShelfRowActions }) {
+  return (
+    <ShelfRow
+      book={book}
+      removing={removing}
+      onPress={() => actions.press(book)}
+      onLongPress={() => actions.longPress(book)}
+      onRemove={() => actions.remove(book)}
+    />
+  );
+});
+
+const bookKey = (book: BookAudio, index: number) => `${index}:${book.bookId}`;
 
 export interface ShelfListProps {
   /** Opens the player sheet of the page. */
@@ -123,6 +154,18 @@ function ShelfList({ onOpenPlayer }: ShelfListProps) {
     else showSnackBar('移出失败，已恢复', { durationMs: REMOVE_FAILED_MS });
   });
 
+  const press = useStableCallback((book: BookAudio) => {
+    if (_removingId === book.bookId) setRemovingId(null);
+    else play(book);
+  });
+  const longPress = useStableCallback((book: BookAudio) => setRemovingId(book.bookId));
+  const removeRow = useStableCallback((book: BookAudio) => remove.run(book));
+  const actions = useMemo<ShelfRowActions>(() => ({ press, longPress, remove: removeRow }), [press, longPress, removeRow]);
+  const renderBook = useCallback(
+    ({ item }: ListRenderItemInfo<BookAudio>) => <ShelfListRow book={item} removing={_removingId === item.bookId} actions={actions} />,
+    [_removingId, actions],
+  );
+
   if (state.isInitialLoading) return <LoadingView />;
   if (state.error !== null && state.items.length === 0) {
     return <ErrorRetryView message="书架加载失败，请重试" onRetry={() => void notifier().retry()} />;
@@ -140,19 +183,8 @@ function ShelfList({ onOpenPlayer }: ShelfListProps) {
     <FlatList<BookAudio>
       testID="shelf-list"
       data={visible}
-      keyExtractor={(book, index) => `${index}:${book.bookId}`}
-      renderItem={({ item }) => (
-        <ShelfRow
-          book={item}
-          removing={_removingId === item.bookId}
-          onPress={() => {
-            if (_removingId === item.bookId) setRemovingId(null);
-            else play(item);
-          }}
-          onLongPress={() => setRemovingId(item.bookId)}
-          onRemove={() => remove.run(item)}
-        />
-      )}
+      keyExtractor={bookKey}
+      renderItem={renderBook}
       ItemSeparatorComponent={RowDivider}
       ListFooterComponent={state.hasMore ? <MoreIndicator testID="shelf-more" /> : null}
       onScroll={onScroll}
