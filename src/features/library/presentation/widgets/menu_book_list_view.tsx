@@ -16,9 +16,6 @@ import { LoadingView } from '@/shared/widgets/loading_view';
 import type { Book } from '../../domain/book';
 import { libraryListProvider } from '../controllers/library_list_provider';
 
-/** How many screens of rows the list keeps drawn around the one on screen. */
-export const LIST_WINDOW_SCREENS = 5;
-
 export interface MenuBookListViewProps {
   menuId: string;
 }
@@ -34,7 +31,9 @@ const bookKey = (book: Book, index: number) => `${index}:${book.id}`;
 
 /**
  * One menu's books as an endless list, shared by the category library's tab of the menu and the
- * menu's own page: both show the same rows, and pages loaded in one appear in the other.
+ * menu's own page: both show the same rows, and pages loaded in one appear in the other. A
+ * FlashList: it reuses the views of rows scrolled away for the rows coming in, which on a long
+ * list drew more frames than a FlatList with a small window (the bench's list figures).
  */
 export function MenuBookListView({ menuId }: MenuBookListViewProps) {
   const store = useStore();
