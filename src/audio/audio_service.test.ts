@@ -14,7 +14,7 @@ import { FakePrefetchClient } from './ports/fakes/fake_prefetch_client';
 import type { MediaItem } from './ports/media_session_port';
 import { audioHandlerProvider } from './providers/audio_handler_provider';
 import { mediaItemProvider, positionProvider, queueProvider } from './providers/audio_providers';
-import { positionPeriodMs } from './providers/position_stream';
+import { audioServicePosition, positionPeriodMs } from './providers/position_stream';
 
 const book = new BookAudio({
   bookId: 'b1',
@@ -102,4 +102,44 @@ describe('audio providers', () => {
     await flushMicrotasks();
     expect(clock.pendingTimers).toBe(1);
   });
+
+  describe('a report at a mark between two reports of the period', () => {
+    /** An 8-minute track (a report every 200 ms) playing from 0, its reported positions kept. */
+    async function playingLongTrack() {
+      const started = await start();
+      started.player.durationOnLoad = 8 * 60_000;
+      const seen: number[] = [];
+      const end = started.store.sub(positionProvider, () => seen.push(started.store.get(positionProvider)));
+      await started.handler.playBook(book);
+      return { ...started, seen, end };
+    }
+    afterEach(() => audioServicePosition.reportAt(null));
+
+    it.each<[string, number, number[]]>([
+      ['when the position gets there', 1500, [1400, 1500, 1600]],
+      ['just after a report of the period', 1210, [1200, 1210, 1400]],
+      ['at once, when the position has passed it since the last report', 1100, [1000, 1190, 1200]],
+    ])('%s', async (_name, mark, expected) => {
+      const h = await playingLongTrack();
+      await h.clock.advance(1190);
+      audioServicePosition.reportAt(mark);
+      await h.clock.advance(2400 - 1190);
+      const around = h.seen.filter((p) => p >= expected[0]! && p <= expected[expected.length - 1]!);
+      expect(around.slice(0, expected.length)).toEqual(expected);
+      h.end();
+    });
+
+    it('none while paused, and none once the mark is taken back', async () => {
+      const h = await playingLongTrack();
+      audioServicePosition.reportAt(1500);
+      await h.handler.pause();
+      await h.clock.advance(2000);
+      audioServicePosition.reportAt(null);
+      await h.handler.play();
+      await h.clock.advance(2000);
+      expect(h.seen.filter((p) => p % 200 !== 0)).toEqual([]);
+      h.end();
+    });
+  });
 });
+

@@ -30,6 +30,10 @@ export class PositionStream implements ValueStream<number> {
   private clock: Clock | null = null;
   private running: (() => void) | null = null;
   private listeners = 0;
+  /** While running: reports the published position now, when it changed. */
+  private reportNow: (() => void) | null = null;
+  private mark: number | null = null;
+  private markTimer: unknown = null;
 
   attach(source: PositionSource, clock: Clock): void {
     this.stop();
@@ -56,6 +60,37 @@ export class PositionStream implements ValueStream<number> {
     };
   }
 
+  /**
+   * Reports once more, between two reports of the period, when the published position reaches
+   * `positionMs` while playing: a listener that must act at a given position (the next subtitle
+   * line) is told then, not up to a period later. None asks for no such report; a later call
+   * replaces the mark.
+   */
+  reportAt(positionMs: number | null): void {
+    this.mark = positionMs;
+    this.scheduleMark();
+  }
+
+  private scheduleMark(): void {
+    const { source, clock, mark } = this;
+    if (this.markTimer !== null) clock?.clearTimeout(this.markTimer);
+    this.markTimer = null;
+    if (source === null || clock === null || this.reportNow === null || mark === null) return;
+    const state = source.playbackState.value;
+    if (!state.playing || state.processingState !== 'ready' || !(state.speed > 0)) return;
+    const position = positionAt(state, clock.now());
+    if (position >= mark) {
+      // Reached since the last report: report it now.
+      if (this.subject.value < mark) this.reportNow();
+      return;
+    }
+    // Rounded up, so that the report finds the position at the mark, never just short of it.
+    this.markTimer = clock.setTimeout(() => {
+      this.markTimer = null;
+      this.scheduleMark();
+    }, Math.ceil((mark - position) / state.speed));
+  }
+
   private start(): void {
     const source = this.source;
     const clock = this.clock;
@@ -65,13 +100,17 @@ export class PositionStream implements ValueStream<number> {
       const position = positionAt(source.playbackState.value, clock.now());
       if (position !== this.subject.value) this.subject.next(position);
     };
+    this.reportNow = report;
     const endItems = source.mediaItem.subscribe((item) => {
       if (timer !== null) clock.clearInterval(timer);
       report();
       timer = clock.setInterval(report, positionPeriodMs(item));
     });
+    // A pause, a seek or a new speed moves the time at which the mark is reached.
+    const endStates = source.playbackState.subscribe(() => this.scheduleMark());
     this.running = () => {
       endItems();
+      endStates();
       if (timer !== null) clock.clearInterval(timer);
     };
   }
@@ -79,6 +118,8 @@ export class PositionStream implements ValueStream<number> {
   private stop(): void {
     this.running?.();
     this.running = null;
+    this.reportNow = null;
+    this.scheduleMark();
   }
 }
 

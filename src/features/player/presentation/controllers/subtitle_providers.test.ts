@@ -1,5 +1,7 @@
+import { BookAudio, Song } from '@/audio/domain/book_audio';
 import type { MediaItem } from '@/audio/ports/media_session_port';
 import { flushMicrotasks } from '@/audio/ports/fakes/fake_clock';
+import { audioServicePosition } from '@/audio/providers/position_stream';
 
 import { appStore } from '../../../../../test/app_store';
 import { SubtitleRepository } from '../../data/subtitle_repository';
@@ -76,5 +78,36 @@ describe('current subtitles', () => {
     await flushMicrotasks();
     expect(load).not.toHaveBeenCalled();
     expect(store.get(shownSubtitlesProvider)).toEqual([]);
+  });
+});
+
+describe('the active line', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  it('turns to the next line when the voice reaches it, also between two position reports of a long track', async () => {
+    jest
+      .spyOn(SubtitleRepository.prototype, 'load')
+      .mockResolvedValue([line('一', 0, 1500), line('二', 1500, 3000), line('三', 3000, 4200)]);
+    const { store, audio } = await appStore();
+    audioServicePosition.attach(audio.handler, audio.clock);
+    // An 8-minute track: the position is reported every 200 ms.
+    audio.player.durationOnLoad = 8 * 60_000;
+    const shown: number[] = [];
+    const end = store.sub(activeSubtitleIndexProvider, () => shown.push(store.get(activeSubtitleIndexProvider)));
+    const book = new BookAudio({ bookId: 'b', title: '书', songs: [new Song({ id: '100', bookId: 'b', title: '一', url: '/storage/b/1.mp3' })] });
+    await audio.handler.playBook(book);
+    await flushMicrotasks();
+    expect(store.get(activeSubtitleIndexProvider)).toBe(0);
+    await audio.clock.advance(1499);
+    expect(store.get(activeSubtitleIndexProvider)).toBe(0);
+    await audio.clock.advance(1);
+    expect(store.get(activeSubtitleIndexProvider)).toBe(1);
+    await audio.clock.advance(1500);
+    expect(store.get(activeSubtitleIndexProvider)).toBe(2);
+    await audio.clock.advance(1200);
+    // After the last line: none.
+    expect(store.get(activeSubtitleIndexProvider)).toBe(-1);
+    expect(shown).toEqual([0, 1, 2, -1]);
+    end();
   });
 });

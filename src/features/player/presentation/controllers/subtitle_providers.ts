@@ -2,6 +2,8 @@ import { atom } from 'jotai';
 import { selectAtom, unwrap } from 'jotai/utils';
 
 import { mediaItemProvider, positionProvider } from '@/audio/providers/audio_providers';
+import { audioServicePosition } from '@/audio/providers/position_stream';
+import { providerRefProvider } from '@/core/providers/kept_provider';
 
 import { subtitleRepositoryProvider } from '../../data/subtitle_repository';
 import { activeSubtitleIndex, type SubtitleLine } from '../../domain/subtitle_line';
@@ -44,8 +46,43 @@ currentSubtitlesProvider.debugLabel = 'currentSubtitlesProvider';
 export const shownSubtitlesProvider = unwrap(currentSubtitlesProvider, () => NO_LINES);
 shownSubtitlesProvider.debugLabel = 'shownSubtitlesProvider';
 
-/** The index of the line at the current position, or -1; recomputed at every position report. */
-export const activeSubtitleIndexProvider = atom((get) =>
-  activeSubtitleIndex(get(shownSubtitlesProvider), get(positionProvider) ?? 0),
-);
+/** The first start or end of a line after `positionMs`: where the active line changes next, or none. */
+export function nextLineBoundary(lines: readonly SubtitleLine[], positionMs: number): number | null {
+  let next: number | null = null;
+  for (const line of lines) {
+    for (const at of [line.startMs, line.endMs]) {
+      if (at > positionMs && (next === null || at < next)) next = at;
+    }
+  }
+  return next;
+}
+
+/**
+ * While the active line is watched, asks the position stream for a report at the next start or end
+ * of a line: the stream's period is up to 200 ms on a long track, and a line would show up to that
+ * late after the voice has reached it.
+ */
+const lineBoundaryReports = atom(0, (get) => {
+  const ref = get(providerRefProvider);
+  const ask = () => audioServicePosition.reportAt(nextLineBoundary(ref.get(shownSubtitlesProvider), ref.get(positionProvider) ?? 0));
+  const endLines = ref.sub(shownSubtitlesProvider, ask);
+  const endPositions = ref.sub(positionProvider, ask);
+  ask();
+  return () => {
+    endLines();
+    endPositions();
+    audioServicePosition.reportAt(null);
+  };
+});
+lineBoundaryReports.debugPrivate = true;
+lineBoundaryReports.onMount = (watch) => watch();
+
+/**
+ * The index of the line at the current position, or -1; recomputed at every position report, the
+ * reports at the lines' starts and ends included.
+ */
+export const activeSubtitleIndexProvider = atom((get) => {
+  get(lineBoundaryReports);
+  return activeSubtitleIndex(get(shownSubtitlesProvider), get(positionProvider) ?? 0);
+});
 activeSubtitleIndexProvider.debugLabel = 'activeSubtitleIndexProvider';
