@@ -1,4 +1,5 @@
-import { loadMarkdownRenderer } from '@/shared/widgets/markdown_view.web';
+import { bookListView } from '@/features/library/presentation/widgets/menu_book_list_view';
+import { markdownRenderer } from '@/shared/widgets/markdown_view.web';
 
 import { type IdleScheduler, RouteScripts } from './route_files';
 
@@ -23,9 +24,9 @@ const whenIdle: IdleScheduler = (task) => {
 };
 
 /**
- * Fetches the scripts of every page, and then the Markdown renderer that several of them draw
- * with, while the app is idle, a while after the first frame.
+ * Fetches the scripts of every page, and then the Markdown renderer and the endless list that
+ * several of them draw with, while the app is idle, a while after the first frame.
  */
 export function prefetchPageScripts(): void {
-  setTimeout(() => routeScripts.prefetch(FIRST_PREFETCHED, whenIdle, [loadMarkdownRenderer]), START_DELAY_MS);
+  setTimeout(() => routeScripts.prefetch(FIRST_PREFETCHED, whenIdle, [() => markdownRenderer.load(), () => bookListView.load()]), START_DELAY_MS);
 }

@@ -7,6 +7,7 @@ import { Failure, Success, type ApiResult } from '@/core/network/api_result';
 import { BookRepository } from '@/features/library/data/book_repository';
 import { Book, BookMenu } from '@/features/library/domain/book';
 import { USER_PREF_MENU_IDS_KEY } from '@/features/profile/data/user_pref_api';
+import { libraryListProvider } from '@/features/library/presentation/controllers/library_list_provider';
 import { RecommendRepository } from '@/features/recommend/data/recommend_repository';
 import { RecommendFeed, TopBookEntry } from '@/features/recommend/domain/recommend_feed';
 
@@ -159,7 +160,7 @@ describe('menu book list', () => {
     getBookList.mockImplementation(async (menu, page) =>
       page === 2 && getBookList.mock.calls.length === 2 ? new Failure(new NetworkException()) : new Success(books(menu, page, 10)),
     );
-    await render(<MenuBookListPage menuId="m4" title="T" />);
+    const { store } = await render(<MenuBookListPage menuId="m4" title="T" />);
     const list = screen.getByTestId('menu-book-list-m4');
     scrollTo(list, 150);
     // The failed reply, then the list taking note that it brought no rows.
@@ -169,7 +170,7 @@ describe('menu book list', () => {
     scrollTo(list, 160);
     await settle();
     expect(getBookList.mock.calls).toEqual([['m4', 1], ['m4', 2], ['m4', 2]]);
-    expect(shown('m4书2-0')).toBeGreaterThan(0);
+    expect(store.get(libraryListProvider('m4')).items).toHaveLength(20);
   });
 
   it('shows the error view for a failed first page and the rows after the retry', async () => {

@@ -1,12 +1,14 @@
 import { useAtomValue, useStore } from 'jotai';
 import { memo } from 'react';
-import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
+import type { FlashList, ListRenderItemInfo } from '@shopify/flash-list';
 import { RefreshControl, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Divider } from 'react-native-paper';
 
 import { BookRouteHelpers } from '@/app/router/book_route_helpers';
 import { push } from '@/app/router/navigation';
 import { useAppTheme } from '@/app/theme/app_theme';
+import { NetworkException } from '@/core/network/app_exception';
+import { LazyModule, useLazyModule } from '@/shared/hooks/lazy_module';
 import { useLoadMoreNearEnd } from '@/shared/pagination/use_load_more_near_end';
 import { BookCard } from '@/shared/widgets/book_card';
 import { EmptyView } from '@/shared/widgets/empty_view';
@@ -15,6 +17,12 @@ import { LoadingView } from '@/shared/widgets/loading_view';
 
 import type { Book } from '../../domain/book';
 import { libraryListProvider } from '../controllers/library_list_provider';
+
+/**
+ * The endless list's view, a FlashList: large, and drawn by these lists only, so it is loaded with
+ * the first of them (and fetched ahead while the app is idle) rather than in the start-up scripts.
+ */
+export const bookListView = new LazyModule<typeof FlashList>(() => import('@shopify/flash-list').then((m) => m.FlashList));
 
 export interface MenuBookListViewProps {
   menuId: string;
@@ -42,15 +50,19 @@ export function MenuBookListView({ menuId }: MenuBookListViewProps) {
   const theme = useAppTheme();
   const notifier = () => store.set(provider);
   const loadMore = useLoadMoreNearEnd(() => notifier().loadMore(), state.items.length);
+  const list = useLazyModule(bookListView);
 
   if (state.isInitialLoading) return <LoadingView />;
   if (state.error !== null && state.items.length === 0) {
     return <ErrorRetryView message="加载失败，请重试" onRetry={() => void notifier().retry()} />;
   }
   if (state.isEmptyResult) return <EmptyView message="该分类暂无书籍" icon="inbox-outline" />;
+  if (list.failed) return <ErrorRetryView message={NetworkException.defaultMessage} onRetry={list.retry} />;
+  if (list.module === null) return <LoadingView />;
 
+  const List = list.module;
   return (
-    <FlashList<Book>
+    <List<Book>
       testID={`menu-book-list-${menuId}`}
       data={state.items}
       keyExtractor={bookKey}
