@@ -131,3 +131,44 @@ describe('push start-up', () => {
     expect(tapped).toEqual([{ path: '/book/1' }, { path: '/read/2' }]);
   });
 });
+
+describe('what push start-up loads', () => {
+  afterEach(() => {
+    jest.dontMock('expo-device');
+    jest.dontMock('./local_notifications');
+  });
+
+  it('loads the notifications and the device details only once push starts, not with the app', async () => {
+    const loaded: string[] = [];
+    jest.doMock('expo-device', () => {
+      loaded.push('expo-device');
+      return { brand: 'HUAWEI', modelName: 'ALN-AL00', osVersion: '12' };
+    });
+    jest.doMock('./local_notifications', () => {
+      loaded.push('notifications');
+      return { LocalNotifications: { init: async () => {}, show: async () => {} } };
+    });
+    /* eslint-disable @typescript-eslint/no-require-imports -- fresh copies of the modules */
+    let fresh!: {
+      bootstrapPush: typeof bootstrapPush;
+      providers: [Atom<unknown>, Atom<unknown>][];
+    };
+    jest.isolateModules(() => {
+      fresh = {
+        bootstrapPush: (require('./bootstrap_push') as { bootstrapPush: typeof bootstrapPush }).bootstrapPush,
+        providers: [
+          [require('./push_service').pushServiceProvider, pushServiceProvider],
+          [require('@/core/storage/device_info_service').deviceInfoProvider, deviceInfoProvider],
+          [require('./push_repository').pushRepositoryProvider, pushRepositoryProvider],
+        ],
+      };
+    });
+    /* eslint-enable @typescript-eslint/no-require-imports */
+    expect(loaded).toEqual([]);
+    const t = await setUp();
+    const same = new Map(fresh.providers);
+    await fresh.bootstrapPush({ get: <V,>(a: Atom<V>) => t.ref.get((same.get(a as Atom<unknown>) ?? a) as Atom<V>) });
+    expect(loaded).toEqual(['notifications', 'expo-device']);
+    expect(JSON.parse(reports[0]!)).toMatchObject({ brand: 'HUAWEI', model: 'ALN-AL00' });
+  });
+});

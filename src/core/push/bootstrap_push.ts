@@ -1,10 +1,9 @@
 import type { createStore } from 'jotai';
 
 import { deviceInfoProvider } from '@/core/storage/device_info_service';
-import { platformDeviceDetails, type DeviceDetails } from '@/platform/device/device_details';
+import type { DeviceDetails } from '@/platform/device/device_details';
 
 import { buildDeviceReportBody } from './device_report';
-import { LocalNotifications } from './local_notifications';
 import { pushRepositoryProvider } from './push_repository';
 import { pushServiceProvider } from './push_service';
 
@@ -16,9 +15,16 @@ export interface BootstrapPushDeps {
   deviceDetails: () => Promise<DeviceDetails>;
 }
 
+// The notifications and the device's details are needed only once push starts, after consent:
+// they load then (in scripts of their own in the browser build), not with the first screen.
+const localNotifications = () => import('./local_notifications').then((m) => m.LocalNotifications);
+
 const platformDeps: BootstrapPushDeps = {
-  notifications: LocalNotifications,
-  deviceDetails: platformDeviceDetails,
+  notifications: {
+    init: () => localNotifications().then((n) => n.init()),
+    show: (title, body, payload) => localNotifications().then((n) => n.show(title, body, payload)),
+  },
+  deviceDetails: () => import('@/platform/device/device_details').then((m) => m.platformDeviceDetails()),
 };
 
 /**
