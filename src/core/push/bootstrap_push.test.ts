@@ -169,6 +169,6 @@ describe('what push start-up loads', () => {
     const same = new Map(fresh.providers);
     await fresh.bootstrapPush({ get: <V,>(a: Atom<V>) => t.ref.get((same.get(a as Atom<unknown>) ?? a) as Atom<V>) });
     expect(loaded).toEqual(['notifications', 'expo-device']);
-    expect(JSON.parse(reports[0]!)).toMatchObject({ brand: 'HUAWEI', model: 'ALN-AL00' });
+    expect(JSON.parse(reports[0]!)).toMatchObject({ deviceBrand: 'huawei', deviceModel: 'ALN-AL00' });
   });
 });
