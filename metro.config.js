@@ -43,12 +43,14 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return resolved;
 };
 
-// In the browser build a module runs when its exports are first used, not when its importer runs,
-// so start-up runs only what the first screen uses. The Android build keeps Expo's options.
+// A module runs when its exports are first used, not when its importer runs, so start-up runs only
+// what the first screen uses (React Native's own advice for start-up). The Android build keeps
+// Expo's other options; imports kept for their side effects still run in order.
 const expoTransformOptions = config.transformer.getTransformOptions;
-config.transformer.getTransformOptions = async (entryPoints, options, getDependencies) =>
-  options.platform === 'web'
-    ? { transform: { experimentalImportSupport: false, inlineRequires: true } }
-    : expoTransformOptions(entryPoints, options, getDependencies);
+config.transformer.getTransformOptions = async (entryPoints, options, getDependencies) => {
+  if (options.platform === 'web') return { transform: { experimentalImportSupport: false, inlineRequires: true } };
+  const expo = await expoTransformOptions(entryPoints, options, getDependencies);
+  return { ...expo, transform: { ...expo?.transform, inlineRequires: true } };
+};
 
 module.exports = config;

@@ -16,12 +16,12 @@ function transformOptions(platform: string): { app: unknown; expo: unknown } {
   return JSON.parse(execFileSync(process.execPath, ['-e', script], { cwd: ROOT, encoding: 'utf8' }));
 }
 
-// The browser build runs each module when first used; the Android build is transformed as Expo
+// Both builds run each module when first used; the Android build is otherwise transformed as Expo
 // sets it up.
 describe("the build's transform options", () => {
-  it("are Expo's own for the Android build", () => {
-    const { app, expo } = transformOptions('android');
-    expect(app).toEqual(expo);
+  it("are Expo's own for the Android build, with the requires inlined", () => {
+    const { app, expo } = transformOptions('android') as { app: { transform: object }; expo: { transform: object } };
+    expect(app).toEqual({ ...expo, transform: { ...expo.transform, inlineRequires: true } });
   });
 
   it('inline the requires of the browser build', () => {
