@@ -80,10 +80,14 @@ describe('page scripts', () => {
     page.on('requestfinished', (request) => fetched.push(new URL(request.url()).pathname));
     await open('/home');
     await waitForApp(page);
-    const scripts = fs.readdirSync(path.join(WEB_ROOT, '_expo', 'static', 'js', 'web')).filter((f) => f.endsWith('.js'));
+    // Every script but the device's details, which only a push registration of this device reads
+    // (the browser has none).
+    const scripts = fs
+      .readdirSync(path.join(WEB_ROOT, '_expo', 'static', 'js', 'web'))
+      .filter((f) => f.endsWith('.js') && !f.startsWith('device_details-'));
     await eventually(
       async () => scripts.every((name) => fetched.some((p) => p.endsWith(`/${name}`))),
-      'every script of the build is fetched',
+      'every script the pages draw with is fetched',
       20_000,
     );
 

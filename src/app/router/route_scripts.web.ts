@@ -1,4 +1,4 @@
-import { bookListView } from '@/features/library/presentation/widgets/menu_book_list_view';
+import { bookListView } from '@/features/library/presentation/widgets/book_list_view_module';
 import { markdownRenderer } from '@/shared/widgets/markdown_view.web';
 
 import { type IdleScheduler, RouteScripts } from './route_files';

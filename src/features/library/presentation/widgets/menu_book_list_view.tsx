@@ -1,6 +1,6 @@
 import { useAtomValue, useStore } from 'jotai';
 import { memo } from 'react';
-import type { FlashList, ListRenderItemInfo } from '@shopify/flash-list';
+import type { ListRenderItemInfo } from '@shopify/flash-list';
 import { RefreshControl, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Divider } from 'react-native-paper';
 
@@ -8,7 +8,7 @@ import { BookRouteHelpers } from '@/app/router/book_route_helpers';
 import { push } from '@/app/router/navigation';
 import { useAppTheme } from '@/app/theme/app_theme';
 import { NetworkException } from '@/core/network/app_exception';
-import { LazyModule, useLazyModule } from '@/shared/hooks/lazy_module';
+import { useLazyModule } from '@/shared/hooks/lazy_module';
 import { useLoadMoreNearEnd } from '@/shared/pagination/use_load_more_near_end';
 import { BookCard } from '@/shared/widgets/book_card';
 import { EmptyView } from '@/shared/widgets/empty_view';
@@ -17,12 +17,7 @@ import { LoadingView } from '@/shared/widgets/loading_view';
 
 import type { Book } from '../../domain/book';
 import { libraryListProvider } from '../controllers/library_list_provider';
-
-/**
- * The endless list's view, a FlashList: large, and drawn by these lists only, so it is loaded with
- * the first of them (and fetched ahead while the app is idle) rather than in the start-up scripts.
- */
-export const bookListView = new LazyModule<typeof FlashList>(() => import('@shopify/flash-list').then((m) => m.FlashList));
+import { bookListView } from './book_list_view_module';
 
 export interface MenuBookListViewProps {
   menuId: string;
