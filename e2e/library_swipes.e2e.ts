@@ -118,8 +118,10 @@ describe('sideways swipes in the category library', () => {
     const list = page.getByTestId('menu-book-list-12');
     await list.getByText(/^作者：/).first().waitFor();
     expect(await restingLeft(list)).toBe(0);
-    // Not much longer: a long swipe from the left edge is the browser's own back gesture.
-    await swipeAcross(page, list, 200);
+    // Past the pager's distance threshold (width / 1.75), so that the turn does not hang on the
+    // finger's speed, which a loaded machine slows; it starts 60 px in, clear of the browser's own
+    // back gesture at the left edge.
+    await swipeAcross(page, list, 240);
     await eventually(async () => (await menuTab(page, '心理成长').getAttribute('aria-selected')) === 'true', 'the first menu is selected');
     expect(await selected(page, '书库')).toBe(true);
     expect(pageErrors).toEqual([]);
