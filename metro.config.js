@@ -12,7 +12,7 @@ const WEB_ICON_SET = path.join(__dirname, 'src', 'shared', 'widgets', 'material_
 // The router's web linking moves through the browser's history with a history object of its own,
 // whose position goes stale after the user's back and forward; the app's one keeps it (see the file).
 const ROUTER_LINKING = path.join('expo-router', 'build', 'fork', 'useLinking.js');
-const BROWSER_HISTORY = path.join(__dirname, 'src', 'app', 'router', 'browser_history.ts');
+const BROWSER_HISTORY = path.join(__dirname, 'src', 'navigation', 'browser_history.ts');
 
 // The browser build loads each page's script on first use: the router reads its route files
 // through the app's own context (see the file), which draws a page that cannot be loaded as the

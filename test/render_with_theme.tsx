@@ -3,7 +3,7 @@ import type { ReactElement, ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AppTheme } from '@/app/theme/app_theme';
+import { AppTheme } from '@/theme/app_theme';
 
 const METRICS = {
   frame: { x: 0, y: 0, width: 390, height: 844 },

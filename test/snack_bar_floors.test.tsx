@@ -16,7 +16,7 @@ import { appStore } from './app_store';
 import { renderWithTheme } from './render_with_theme';
 import { forgetWindowFrames, placeInWindow } from './window_frames';
 
-jest.mock('@/app/router/navigation');
+jest.mock('@/navigation/navigation');
 
 beforeEach(() => {
   jest.spyOn(AiApi.prototype, 'bookAiPrompts').mockResolvedValue({ data: [] } as AxiosResponse);

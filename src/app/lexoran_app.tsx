@@ -6,8 +6,8 @@ import { PaperProvider } from 'react-native-paper';
 
 import { _PrivacyGate } from '@/app/privacy_gate';
 import { usePushRouterRegistration } from '@/app/router/push_router_registration';
-import { prefetchPageScripts } from '@/app/router/route_scripts';
-import { AppTheme } from '@/app/theme/app_theme';
+import { prefetchPageScripts } from '@/app/router/page_script_prefetch';
+import { AppTheme } from '@/theme/app_theme';
 import { downloadedFilesLookup } from '@/audio/downloaded_files_lookup';
 import { audioHandlerProvider } from '@/audio/providers/audio_handler_provider';
 import { BoostHudHost } from '@/audio/volume_boost_hud';

@@ -3,7 +3,7 @@ import path from 'path';
 import { BackHandler, DeviceEventEmitter } from 'react-native';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 
-import { pop } from '@/app/router/navigation';
+import { pop } from '@/navigation/navigation';
 import { Success } from '@/core/network/api_result';
 import type { KvStore } from '@/core/storage/kv_store';
 import { ProfileRepository } from '@/features/profile/data/profile_repository';

@@ -4,8 +4,8 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { BackHandler, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Text } from 'react-native-paper';
 
-import { push } from '@/app/router/navigation';
-import { AppTheme, palette } from '@/app/theme/app_theme';
+import { push } from '@/navigation/navigation';
+import { AppTheme, palette } from '@/theme/app_theme';
 import { bootstrapPush } from '@/core/push/bootstrap_push';
 import { kvStoreProvider, type KvStore } from '@/core/storage/kv_store';
 import { showSnackBar } from '@/shared/feedback/snack_bar_host';

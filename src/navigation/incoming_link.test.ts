@@ -1,4 +1,4 @@
-import { redirectSystemPath } from '../../routes/+native-intent';
+import { redirectSystemPath } from '../routes/+native-intent';
 import { incomingLinkTarget } from './incoming_link';
 
 describe('links from outside the app', () => {

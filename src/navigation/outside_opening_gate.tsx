@@ -2,7 +2,7 @@ import { useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { useAppTheme } from '@/app/theme/app_theme';
+import { useAppTheme } from '@/theme/app_theme';
 import { PageAppBar } from '@/shared/widgets/page_app_bar';
 
 export interface OutsideOpeningGateProps {

@@ -3,7 +3,7 @@ import { Provider } from 'jotai';
 import { useEffect, useState } from 'react';
 
 // Reads how the document was opened before the router first writes to the browser's history.
-import '@/app/router/document_start';
+import '@/navigation/document_start';
 import { LexoranApp } from '@/app/lexoran_app';
 import { main, type RootStore } from '@/app/main';
 import { StartupErrorView } from '@/app/startup_error_view';

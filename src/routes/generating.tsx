@@ -1,6 +1,6 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { parseGeneratingRoute } from '@/app/router/route_params';
+import { parseGeneratingRoute } from '@/navigation/route_params';
 import { GeneratingPage } from '@/features/generate_book/presentation/pages/generating_page';
 
 export default function Route() {

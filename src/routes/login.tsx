@@ -1,7 +1,7 @@
 import { useAtomValue } from 'jotai';
 import { useEffect } from 'react';
 
-import { go } from '@/app/router/navigation';
+import { go } from '@/navigation/navigation';
 import { authControllerProvider } from '@/features/auth/presentation/controllers/auth_controller';
 import { LoginPage } from '@/features/auth/presentation/pages/login_page';
 

@@ -1,8 +1,8 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { GoHome } from '@/app/router/go_home';
-import { useOpenedInApp } from '@/app/router/in_app_openings';
-import { parseWebViewRoute } from '@/app/router/route_params';
+import { GoHome } from '@/navigation/go_home';
+import { useOpenedInApp } from '@/navigation/in_app_openings';
+import { parseWebViewRoute } from '@/navigation/route_params';
 import { WebViewPage } from '@/shared/pages/web_view_page';
 
 export default function Route() {

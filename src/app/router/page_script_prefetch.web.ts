@@ -1,13 +1,8 @@
 import { bookListView } from '@/features/library/presentation/widgets/book_list_view_module';
 import { markdownRenderer } from '@/shared/widgets/markdown_view.web';
 
-import { type IdleScheduler, RouteScripts } from './route_files';
-
-/**
- * The page scripts of the browser build, which loads each page's script on its first open: the
- * router's context of route files attaches itself here (route_context.web.ts).
- */
-export const routeScripts = new RouteScripts();
+import type { IdleScheduler } from '../../navigation/route_files';
+import { routeScripts } from '../../navigation/route_scripts';
 
 /**
  * The pages most often opened next, fetched first: the player, a book's page, the reader, the login

@@ -3,7 +3,7 @@ import { useEffect } from 'react';
 
 import { registerPushRouter, type PushRouter } from '@/core/push/push_deep_links';
 
-import { push } from './navigation';
+import { push } from '../../navigation/navigation';
 
 const appRouter: PushRouter = { push: (path) => push(path) };
 

@@ -3,8 +3,8 @@
 // the error view with "重试" instead of unmounting the app, and known to the page-script registry.
 import { ctx as routerFiles } from 'expo-router/_ctx';
 
-import { type RouteFiles, withUnloadedRoutes } from './route_files';
-import { routeScripts } from './route_scripts';
+import { type RouteFiles, withUnloadedRoutes } from '../../navigation/route_files';
+import { routeScripts } from '../../navigation/route_scripts';
 import { unloadedRouteView } from './unloaded_route_view';
 
 const files = routerFiles as unknown as RouteFiles;

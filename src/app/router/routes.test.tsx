@@ -12,8 +12,8 @@ import { appStore } from '../../../test/app_store';
 import { deferred } from '../../../test/deferred';
 import { startTestServer, type TestServer } from '../../../test/http_test_server';
 import { setTestMainOrigin } from '../../../test/session_store';
-import { canPop, go, pop, push } from './navigation';
-import { RouteExtras } from './route_extras';
+import { canPop, go, pop, push } from '../../navigation/navigation';
+import { RouteExtras } from '../../navigation/route_extras';
 
 jest.mock('@/core/config/app_config', () => ({
   ...jest.requireActual('@/core/config/app_config'),
@@ -21,8 +21,8 @@ jest.mock('@/core/config/app_config', () => ({
 }));
 
 // Each parser's result is recorded, so the arguments can be checked whatever page shows them.
-jest.mock('@/app/router/route_params', () => {
-  const actual = jest.requireActual('@/app/router/route_params');
+jest.mock('@/navigation/route_params', () => {
+  const actual = jest.requireActual('@/navigation/route_params');
   const parsed: unknown[] = [];
   const recorded = Object.fromEntries(
     Object.entries(actual).map(([name, fn]) => [
@@ -40,7 +40,7 @@ jest.mock('@/app/router/route_params', () => {
 });
 jest.mock('react-native-webview', () => ({ WebView: () => null }));
 
-const parsed = (jest.requireMock('@/app/router/route_params') as { __parsed: unknown[] }).__parsed;
+const parsed = (jest.requireMock('@/navigation/route_params') as { __parsed: unknown[] }).__parsed;
 
 const ROUTES = path.resolve(__dirname, '../../routes');
 

@@ -13,7 +13,7 @@ import { hideSnackBar, showSnackBar } from '@/shared/feedback/snack_bar_host';
 import { rootLayoutOn } from '../../../test/app_root';
 import { appStore } from '../../../test/app_store';
 import { forgetWindowFrames, placeInWindow } from '../../../test/window_frames';
-import { pop, push } from './navigation';
+import { pop, push } from '../../navigation/navigation';
 import { miniPlayerAllowed } from './scaffold_with_nav_bar';
 
 const ROUTES = path.resolve(__dirname, '../../routes');

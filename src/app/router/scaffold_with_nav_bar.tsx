@@ -6,8 +6,8 @@ import { CommonActions, StackActions } from 'expo-router/react-navigation';
 import { useAtomValue, useStore } from 'jotai';
 import { BottomNavigation } from 'react-native-paper';
 
-import { whenPageCanDraw } from '@/app/router/navigation';
-import { AppTheme } from '@/app/theme/app_theme';
+import { whenPageCanDraw } from '@/navigation/navigation';
+import { AppTheme } from '@/theme/app_theme';
 import { playerCenterVisibleProvider } from '@/audio/providers/player_center_visible_provider';
 import { versionCheckProvider } from '@/core/version/version_check';
 import { authControllerProvider } from '@/features/auth/presentation/controllers/auth_controller';

@@ -3,10 +3,10 @@ import { Text } from 'react-native';
 
 import { deferred } from '../../../test/deferred';
 import { renderWithTheme } from '../../../test/render_with_theme';
-import type { RouteModule } from './route_files';
+import type { RouteModule } from '../../navigation/route_files';
 import { unloadedRouteView } from './unloaded_route_view';
 
-jest.mock('@/app/router/navigation', () => ({ pop: jest.fn(), canPop: jest.fn(() => true) }));
+jest.mock('@/navigation/navigation', () => ({ pop: jest.fn(), canPop: jest.fn(() => true) }));
 
 function Page({ segment }: { segment?: string }) {
   return <Text>{`书架页 ${segment ?? ''}`}</Text>;

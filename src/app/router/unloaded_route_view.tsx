@@ -7,8 +7,8 @@ import { useOneRun } from '@/shared/hooks/use_one_run';
 import { ErrorRetryView } from '@/shared/widgets/error_retry_view';
 import { PageAppBar } from '@/shared/widgets/page_app_bar';
 
-import { canPop } from './navigation';
-import type { RouteModule } from './route_files';
+import { canPop } from '../../navigation/navigation';
+import type { RouteModule } from '../../navigation/route_files';
 
 
 /** What the router hands a route's page. */

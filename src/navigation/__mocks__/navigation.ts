@@ -1,4 +1,4 @@
-// Stands in for the navigation module in page tests (`jest.mock('@/app/router/navigation')`):
+// Stands in for the navigation module in page tests (`jest.mock('@/navigation/navigation')`):
 // every move is recorded and nothing navigates.
 export const go = jest.fn();
 export const push = jest.fn();

@@ -1,4 +1,4 @@
-import { GoHome } from '@/app/router/go_home';
+import { GoHome } from '@/navigation/go_home';
 
 /** A path that matches no route ends on the home tab. */
 export default function NotFound() {

@@ -1,4 +1,4 @@
-import { GoHome } from '@/app/router/go_home';
+import { GoHome } from '@/navigation/go_home';
 
 /** "/" opens the home tab. */
 export default function Route() {

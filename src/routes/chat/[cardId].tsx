@@ -1,8 +1,8 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { useOpenedInApp } from '@/app/router/in_app_openings';
-import { OutsideOpeningGate } from '@/app/router/outside_opening_gate';
-import { parseCardIdRoute } from '@/app/router/route_params';
+import { useOpenedInApp } from '@/navigation/in_app_openings';
+import { OutsideOpeningGate } from '@/navigation/outside_opening_gate';
+import { parseCardIdRoute } from '@/navigation/route_params';
 import { BookChatPage } from '@/features/book_chat/presentation/pages/book_chat_page';
 
 export default function Route() {

@@ -1,6 +1,6 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { parseGenerateRoute } from '@/app/router/route_params';
+import { parseGenerateRoute } from '@/navigation/route_params';
 import { GenerateBookPage } from '@/features/generate_book/presentation/pages/generate_book_page';
 
 export default function Route() {

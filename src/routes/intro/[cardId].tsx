@@ -1,6 +1,6 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { parseCardIdRoute } from '@/app/router/route_params';
+import { parseCardIdRoute } from '@/navigation/route_params';
 import { BookIntroPage } from '@/features/book_detail/presentation/pages/book_intro_page';
 
 export default function Route() {

@@ -1,6 +1,6 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { parseMenuRoute } from '@/app/router/route_params';
+import { parseMenuRoute } from '@/navigation/route_params';
 import { MenuBookListPage } from '@/features/library/presentation/pages/menu_book_list_page';
 
 export default function Route() {

@@ -1,7 +1,7 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { EXTRA_PARAM, useExtraLifetime } from '@/app/router/route_extras';
-import { paramText, parseEditContentRoute } from '@/app/router/route_params';
+import { EXTRA_PARAM, useExtraLifetime } from '@/navigation/route_extras';
+import { paramText, parseEditContentRoute } from '@/navigation/route_params';
 import type { EditContentArgs } from '@/features/podcast/domain/edit_content';
 import { EditContentPage } from '@/features/podcast/presentation/pages/edit_content_page';
 

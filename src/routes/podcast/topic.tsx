@@ -1,9 +1,9 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { useOpenedInApp } from '@/app/router/in_app_openings';
-import { OutsideOpeningGate } from '@/app/router/outside_opening_gate';
-import { EXTRA_PARAM, useExtraLifetime } from '@/app/router/route_extras';
-import { paramText, parseTopicPodcastRoute } from '@/app/router/route_params';
+import { useOpenedInApp } from '@/navigation/in_app_openings';
+import { OutsideOpeningGate } from '@/navigation/outside_opening_gate';
+import { EXTRA_PARAM, useExtraLifetime } from '@/navigation/route_extras';
+import { paramText, parseTopicPodcastRoute } from '@/navigation/route_params';
 import type { TopicPodcastSeed } from '@/features/podcast/domain/topic_podcast_seed';
 import { TopicPodcastPage } from '@/features/podcast/presentation/pages/topic_podcast_page';
 

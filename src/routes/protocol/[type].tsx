@@ -1,6 +1,6 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { parseProtocolRoute } from '@/app/router/route_params';
+import { parseProtocolRoute } from '@/navigation/route_params';
 import { ProtocolPage } from '@/features/settings/presentation/pages/protocol_page';
 
 export default function Route() {

@@ -1,6 +1,6 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { parseCardIdRoute } from '@/app/router/route_params';
+import { parseCardIdRoute } from '@/navigation/route_params';
 import { BookQunPage } from '@/features/book_qun/presentation/pages/book_qun_page';
 
 export default function Route() {

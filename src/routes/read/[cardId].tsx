@@ -1,6 +1,6 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { parseCardIdRoute } from '@/app/router/route_params';
+import { parseCardIdRoute } from '@/navigation/route_params';
 import { ReadPage } from '@/features/reader/presentation/pages/read_page';
 
 export default function Route() {

@@ -1,6 +1,6 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { parseUseDetailRoute } from '@/app/router/route_params';
+import { parseUseDetailRoute } from '@/navigation/route_params';
 import { UseDetailPage } from '@/features/book_use/presentation/pages/use_detail_page';
 
 export default function Route() {

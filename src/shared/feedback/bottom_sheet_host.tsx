@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Modal } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useAppTheme } from '@/app/theme/app_theme';
+import { useAppTheme } from '@/theme/app_theme';
 
 import { createHostStore } from './host_store';
 import { openOverlay, useBackButtonForOverlays } from './overlay_back';

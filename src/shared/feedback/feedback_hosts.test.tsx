@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { BackHandler, DeviceEventEmitter, StyleSheet, Text } from 'react-native';
 
-import { AppTheme, SEED_SCHEME } from '@/app/theme/app_theme';
+import { AppTheme, SEED_SCHEME } from '@/theme/app_theme';
 
 import { renderWithTheme } from '../../../test/render_with_theme';
 

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { View, type ViewProps } from 'react-native';
 
-import { usePageFocused } from '@/app/router/use_page_focused';
+import { usePageFocused } from '@/navigation/use_page_focused';
 
 import { createHostStore } from './host_store';
 

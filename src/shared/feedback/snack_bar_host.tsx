@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Snackbar, Text } from 'react-native-paper';
 
-import { SEED_SCHEME, useAppTheme } from '@/app/theme/app_theme';
+import { SEED_SCHEME, useAppTheme } from '@/theme/app_theme';
 
 import { createHostStore } from './host_store';
 import { barTops } from './snack_bar_floor';

@@ -5,7 +5,7 @@ import { frameSandbox, PlatformWebView as BrowserWebView } from './platform_web_
 import { isWebViewAddressAllowed, webViewAddress } from './web_view_address';
 import { WebViewPage } from './web_view_page';
 
-jest.mock('@/app/router/navigation', () => ({ canPop: () => true, pop: jest.fn() }));
+jest.mock('@/navigation/navigation', () => ({ canPop: () => true, pop: jest.fn() }));
 
 // The device web view has no native module in jest: a plain view that keeps its props.
 jest.mock('react-native-webview', () => {

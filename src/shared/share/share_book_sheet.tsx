@@ -4,7 +4,7 @@ import type { ComponentProps } from 'react';
 import { Share, StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 
-import { AppTheme, palette } from '@/app/theme/app_theme';
+import { AppTheme, palette } from '@/theme/app_theme';
 import { AppConfig } from '@/core/config/app_config';
 import { showBottomSheet } from '@/shared/feedback/bottom_sheet_host';
 import { showSnackBar } from '@/shared/feedback/snack_bar_host';

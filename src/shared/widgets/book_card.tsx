@@ -2,7 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 
-import { AppTheme, palette } from '@/app/theme/app_theme';
+import { AppTheme, palette } from '@/theme/app_theme';
 import type { Book } from '@/features/library/domain/book';
 
 import { BookCover } from './book_cover';

@@ -1,7 +1,7 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet, Text } from 'react-native';
 
-import { palette } from '@/app/theme/app_theme';
+import { palette } from '@/theme/app_theme';
 
 import { RemoteCover } from './remote_cover';
 

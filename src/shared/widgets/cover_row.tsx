@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 
-import { AppTheme, palette } from '@/app/theme/app_theme';
+import { AppTheme, palette } from '@/theme/app_theme';
 
 import { BookCover } from './book_cover';
 

@@ -2,7 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { palette } from '@/app/theme/app_theme';
+import { palette } from '@/theme/app_theme';
 
 export interface ErrorRetryViewProps {
   message: string;

@@ -1,6 +1,6 @@
 import { useMemo } from 'react';
 
-import { useAppTheme } from '@/app/theme/app_theme';
+import { useAppTheme } from '@/theme/app_theme';
 import { openOutsideLink } from '@/shared/pages/outside_link';
 import { MarkdownView } from '@/shared/widgets/markdown_view';
 

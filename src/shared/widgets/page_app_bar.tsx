@@ -5,8 +5,8 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
-import { canPop, pop } from '@/app/router/navigation';
-import { useAppTheme } from '@/app/theme/app_theme';
+import { canPop, pop } from '@/navigation/navigation';
+import { useAppTheme } from '@/theme/app_theme';
 
 export interface PageAppBarProps {
   title: string;

@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { Appbar, Text } from 'react-native-paper';
 
-import { pop } from '@/app/router/navigation';
+import { pop } from '@/navigation/navigation';
 import { Book } from '@/features/library/domain/book';
 import type { RefreshableAsyncView } from '@/shared/hooks/use_async_value';
 import { iconColorOf } from '../../../test/icon_color';
@@ -17,7 +17,7 @@ import { ErrorRetryView } from './error_retry_view';
 import { LoadingView } from './loading_view';
 import { PageAppBar } from './page_app_bar';
 
-jest.mock('@/app/router/navigation', () => ({ pop: jest.fn(), canPop: () => true }));
+jest.mock('@/navigation/navigation', () => ({ pop: jest.fn(), canPop: () => true }));
 
 describe('state views', () => {
   it('shows the loading indicator', () => {

@@ -7,10 +7,10 @@ jest.mock('@/core/config/app_config', () => ({
   ...jest.requireActual('@/core/config/app_config'),
   mainApiBase: () => jest.requireActual('../../../../test/session_store').testMainApiBase(),
 }));
-jest.mock('@/app/router/navigation', () => ({ push: jest.fn() }));
+jest.mock('@/navigation/navigation', () => ({ push: jest.fn() }));
 jest.mock('@/shared/feedback/snack_bar_host', () => ({ showSnackBar: jest.fn() }));
 
-const { push } = jest.requireMock('@/app/router/navigation') as { push: jest.Mock };
+const { push } = jest.requireMock('@/navigation/navigation') as { push: jest.Mock };
 const { showSnackBar } = jest.requireMock('@/shared/feedback/snack_bar_host') as { showSnackBar: jest.Mock };
 
 let server: TestServer;

@@ -1,4 +1,4 @@
-import { push } from '@/app/router/navigation';
+import { push } from '@/navigation/navigation';
 import { keptProvider } from '@/core/providers/kept_provider';
 import { showSnackBar } from '@/shared/feedback/snack_bar_host';
 

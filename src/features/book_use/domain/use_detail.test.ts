@@ -3,7 +3,7 @@ import { decodeJson } from '@/core/utils/json_codec';
 import { relatedRows } from '../presentation/pages/use_detail_page';
 import { UseDetail } from './use_detail';
 
-jest.mock('@/app/router/navigation');
+jest.mock('@/navigation/navigation');
 
 const PARSE_FAILED = 'ParseException(数据解析失败)';
 

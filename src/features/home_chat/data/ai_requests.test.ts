@@ -5,7 +5,7 @@ import { AiApi } from '@/features/ai_home/data/ai_api';
 import { AiRepository } from '@/features/ai_home/data/ai_repository';
 import { BookApi } from '@/features/library/data/book_api';
 import { BookRepository } from '@/features/library/data/book_repository';
-import { BookRouteHelpers } from '@/app/router/book_route_helpers';
+import { BookRouteHelpers } from '@/navigation/book_route_helpers';
 
 import { startFakeService, type FakeService } from '../../../../fake-service/server';
 import { testDioClient } from '../../../../test/test_dio_client';

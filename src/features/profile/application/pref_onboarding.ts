@@ -1,4 +1,4 @@
-import { push } from '@/app/router/navigation';
+import { push } from '@/navigation/navigation';
 import type { ApiResult } from '@/core/network/api_result';
 import { dioClientProvider } from '@/core/network/dio_client_provider';
 import { keptProvider } from '@/core/providers/kept_provider';

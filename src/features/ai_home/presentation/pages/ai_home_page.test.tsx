@@ -14,7 +14,7 @@ import { AiApi } from '../../data/ai_api';
 import { aiSearchProvider } from '../controllers/ai_search_provider';
 import { AiHomePage } from './ai_home_page';
 
-jest.mock('@/app/router/navigation', () => ({ push: jest.fn(), pop: jest.fn(), canPop: () => false }));
+jest.mock('@/navigation/navigation', () => ({ push: jest.fn(), pop: jest.fn(), canPop: () => false }));
 
 const BOUNDARY = Book.fromJson({ id: '1005', title: '边界感', ai_status: 1 });
 

@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, TextInput, View } from 'react-native';
 import { Chip, IconButton, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { palette, useAppTheme } from '@/app/theme/app_theme';
+import { palette, useAppTheme } from '@/theme/app_theme';
 import { SnackBarFloor } from '@/shared/feedback/snack_bar_floor';
 import { useAsyncValue } from '@/shared/hooks/use_async_value';
 import { EmptyView } from '@/shared/widgets/empty_view';

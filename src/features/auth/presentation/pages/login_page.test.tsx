@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Provider } from 'jotai';
 
-import { go, push } from '@/app/router/navigation';
+import { go, push } from '@/navigation/navigation';
 import { ApiException, NetworkException, ParseException } from '@/core/network/app_exception';
 import { Failure, Success, type ApiResult } from '@/core/network/api_result';
 import { showSnackBar } from '@/shared/feedback/snack_bar_host';
@@ -14,7 +14,7 @@ import type { User } from '../../domain/user';
 import { AuthController } from '../controllers/auth_controller';
 import { _mobileValid, LoginPage } from './login_page';
 
-jest.mock('@/app/router/navigation');
+jest.mock('@/navigation/navigation');
 
 jest.mock('@/shared/feedback/snack_bar_host');
 

@@ -3,8 +3,8 @@ import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Checkbox, Text, TextInput, TouchableRipple } from 'react-native-paper';
 
-import { go, push } from '@/app/router/navigation';
-import { useAppTheme } from '@/app/theme/app_theme';
+import { go, push } from '@/navigation/navigation';
+import { useAppTheme } from '@/theme/app_theme';
 import { showSnackBar } from '@/shared/feedback/snack_bar_host';
 import { useOneRun } from '@/shared/hooks/use_one_run';
 import { KeyboardAvoidingPage } from '@/shared/widgets/keyboard_avoiding_page';

@@ -2,8 +2,8 @@ import { useAtomValue } from 'jotai';
 import { useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { replace } from '@/app/router/navigation';
-import { useAppTheme } from '@/app/theme/app_theme';
+import { replace } from '@/navigation/navigation';
+import { useAppTheme } from '@/theme/app_theme';
 import { showSnackBar } from '@/shared/feedback/snack_bar_host';
 import { LoadingView } from '@/shared/widgets/loading_view';
 import { PageAppBar } from '@/shared/widgets/page_app_bar';

@@ -20,7 +20,7 @@ import { ChatMessage } from '../../domain/chat_message';
 import { FIXED_QUESTIONS } from '../../domain/suggestions';
 import { BookChatPage } from './book_chat_page';
 
-jest.mock('@/app/router/navigation');
+jest.mock('@/navigation/navigation');
 jest.mock('@/shared/feedback/snack_bar_host');
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
 

@@ -5,7 +5,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useAppTheme } from '@/app/theme/app_theme';
+import { useAppTheme } from '@/theme/app_theme';
 import { webSocketFactoryProvider } from '@/core/network/web_socket_factory_provider';
 import type { BookDetail } from '@/features/book_detail/domain/book_detail';
 import { bookDetailProvider } from '@/features/book_detail/presentation/controllers/book_detail_provider';

@@ -2,7 +2,7 @@ import { StyleSheet, TextInput } from 'react-native';
 import { Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useAppTheme } from '@/app/theme/app_theme';
+import { useAppTheme } from '@/theme/app_theme';
 import { clampChars } from '@/core/utils/text_length';
 import { SnackBarFloor } from '@/shared/feedback/snack_bar_floor';
 import { NO_FOCUS_RING } from '@/shared/widgets/no_focus_ring';

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Provider } from 'jotai';
 
-import { push } from '@/app/router/navigation';
+import { push } from '@/navigation/navigation';
 import { NetworkException } from '@/core/network/app_exception';
 import { Failure, Success, type ApiResult } from '@/core/network/api_result';
 import type { JsonMap } from '@/core/utils/text_form';
@@ -17,7 +17,7 @@ import { renderWithTheme } from '../../../../../test/render_with_theme';
 import { BookDetail } from '../../domain/book_detail';
 import { BookDetailPage, chapterMinutesText, chapterNumberText, metaLineText } from './book_detail_page';
 
-jest.mock('@/app/router/navigation');
+jest.mock('@/navigation/navigation');
 
 jest.mock('@/shared/feedback/snack_bar_host');
 

@@ -4,9 +4,9 @@ import type { ComponentProps } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text, TouchableRipple } from 'react-native-paper';
 
-import { BookRouteHelpers, pathSegment } from '@/app/router/book_route_helpers';
-import { push } from '@/app/router/navigation';
-import { palette, useAppTheme } from '@/app/theme/app_theme';
+import { BookRouteHelpers, pathSegment } from '@/navigation/book_route_helpers';
+import { push } from '@/navigation/navigation';
+import { palette, useAppTheme } from '@/theme/app_theme';
 import { plainText } from '@/core/utils/plain_preview';
 import { accessGateProvider } from '@/features/auth/application/access_gate';
 import { EDGE_GAP, HorizontalBookRow } from '@/features/library/presentation/widgets/horizontal_book_row';

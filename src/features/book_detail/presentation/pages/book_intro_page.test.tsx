@@ -11,7 +11,7 @@ import { renderWithTheme } from '../../../../../test/render_with_theme';
 import { BookDetail } from '../../domain/book_detail';
 import { BookIntroPage, introText } from './book_intro_page';
 
-jest.mock('@/app/router/navigation');
+jest.mock('@/navigation/navigation');
 
 const detail = (info: JsonMap) => BookDetail.fromJson({ book_info: { id: '1001', title: '情绪的重量', ...info } });
 

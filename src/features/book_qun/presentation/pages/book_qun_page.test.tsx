@@ -9,7 +9,7 @@ import { withFakeMainApi } from '../../../../../test/fake_main_api';
 import { renderWithTheme } from '../../../../../test/render_with_theme';
 import { BookQunPage } from './book_qun_page';
 
-jest.mock('@/app/router/navigation');
+jest.mock('@/navigation/navigation');
 jest.mock('@/core/config/app_config', () => ({
   ...jest.requireActual('@/core/config/app_config'),
   mainApiBase: () => jest.requireActual('../../../../../test/session_store').testMainApiBase(),

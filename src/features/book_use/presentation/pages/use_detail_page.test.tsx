@@ -1,14 +1,14 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Provider } from 'jotai';
 
-import { push, replace } from '@/app/router/navigation';
+import { push, replace } from '@/navigation/navigation';
 
 import { appStore } from '../../../../../test/app_store';
 import { withFakeMainApi } from '../../../../../test/fake_main_api';
 import { renderWithTheme } from '../../../../../test/render_with_theme';
 import { UseDetailPage } from './use_detail_page';
 
-jest.mock('@/app/router/navigation');
+jest.mock('@/navigation/navigation');
 jest.mock('@/core/config/app_config', () => ({
   ...jest.requireActual('@/core/config/app_config'),
   mainApiBase: () => jest.requireActual('../../../../../test/session_store').testMainApiBase(),

@@ -2,9 +2,9 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text, TouchableRipple } from 'react-native-paper';
 
-import { BookRouteHelpers } from '@/app/router/book_route_helpers';
-import { push, replace } from '@/app/router/navigation';
-import { useAppTheme } from '@/app/theme/app_theme';
+import { BookRouteHelpers } from '@/navigation/book_route_helpers';
+import { push, replace } from '@/navigation/navigation';
+import { useAppTheme } from '@/theme/app_theme';
 import { useAsyncValue } from '@/shared/hooks/use_async_value';
 import { AsyncValueView } from '@/shared/widgets/async_value_view';
 import { BookCover } from '@/shared/widgets/book_cover';

@@ -2,9 +2,9 @@ import { memo } from 'react';
 import { FlatList, type ListRenderItemInfo, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { BookRouteHelpers } from '@/app/router/book_route_helpers';
-import { push } from '@/app/router/navigation';
-import { useAppTheme } from '@/app/theme/app_theme';
+import { BookRouteHelpers } from '@/navigation/book_route_helpers';
+import { push } from '@/navigation/navigation';
+import { useAppTheme } from '@/theme/app_theme';
 import type { Book } from '@/features/library/domain/book';
 import { useAsyncValue } from '@/shared/hooks/use_async_value';
 import { AsyncValueView } from '@/shared/widgets/async_value_view';

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Provider } from 'jotai';
 import type { ReactElement } from 'react';
 
-import { push } from '@/app/router/navigation';
+import { push } from '@/navigation/navigation';
 import { NetworkException, ParseException } from '@/core/network/app_exception';
 import { Failure, Success, type ApiResult } from '@/core/network/api_result';
 
@@ -16,7 +16,7 @@ import { BooklistTab } from '../widgets/booklist_tab';
 import { BooklistDetailPage } from './booklist_detail_page';
 import { DailyHistoryPage, historySubtitle } from './daily_history_page';
 
-jest.mock('@/app/router/navigation');
+jest.mock('@/navigation/navigation');
 
 const raw = (id: number, title: string, extra: object = {}) => ({ id, title, ...extra });
 const card = (id: number, title: string, extra: object = {}) => BooklistSummary.fromJson(raw(id, title, extra));

@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { FlatList, type ListRenderItemInfo, StyleSheet, View } from 'react-native';
 import { Divider } from 'react-native-paper';
 
-import { push } from '@/app/router/navigation';
+import { push } from '@/navigation/navigation';
 import { useAsyncValue } from '@/shared/hooks/use_async_value';
 import { AsyncValueView } from '@/shared/widgets/async_value_view';
 import { EmptyView } from '@/shared/widgets/empty_view';

@@ -3,8 +3,8 @@ import { memo, useMemo } from 'react';
 import { FlatList, type ListRenderItemInfo, RefreshControl, StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 
-import { push } from '@/app/router/navigation';
-import { useAppTheme } from '@/app/theme/app_theme';
+import { push } from '@/navigation/navigation';
+import { useAppTheme } from '@/theme/app_theme';
 import { useAsyncValue } from '@/shared/hooks/use_async_value';
 import { EmptyView } from '@/shared/widgets/empty_view';
 import { ErrorRetryView } from '@/shared/widgets/error_retry_view';

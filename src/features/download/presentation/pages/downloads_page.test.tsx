@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Provider } from 'jotai';
 
-import { push } from '@/app/router/navigation';
+import { push } from '@/navigation/navigation';
 import { BookAudio } from '@/audio/domain/book_audio';
 import { downloadedFilesLookup } from '@/audio/downloaded_files_lookup';
 import { FakeClock, flushMicrotasks } from '@/audio/ports/fakes/fake_clock';
@@ -30,7 +30,7 @@ import { AudioDownloadClient } from '../../data/audio_download_client';
 import { RunningDownloadRow } from '../widgets/running_download_row';
 import { DownloadsPage } from './downloads_page';
 
-jest.mock('@/app/router/navigation');
+jest.mock('@/navigation/navigation');
 
 const ROOT = '/docs';
 

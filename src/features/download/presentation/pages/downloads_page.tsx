@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useAppTheme } from '@/app/theme/app_theme';
+import { useAppTheme } from '@/theme/app_theme';
 import { PageAppBar } from '@/shared/widgets/page_app_bar';
 
 import { AudioDownloadsTab } from '../widgets/audio_downloads_tab';

@@ -3,8 +3,8 @@ import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 
-import { push } from '@/app/router/navigation';
-import { useAppTheme } from '@/app/theme/app_theme';
+import { push } from '@/navigation/navigation';
+import { useAppTheme } from '@/theme/app_theme';
 import { audioHandlerProvider } from '@/audio/providers/audio_handler_provider';
 import { UrlNormalizer } from '@/core/utils/url_normalizer';
 import { useOneRun } from '@/shared/hooks/use_one_run';

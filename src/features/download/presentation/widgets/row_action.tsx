@@ -1,6 +1,6 @@
 import { IconButton } from 'react-native-paper';
 
-import { useAppTheme } from '@/app/theme/app_theme';
+import { useAppTheme } from '@/theme/app_theme';
 import { iconButtonTouchTarget } from '@/shared/widgets/touch_target';
 import { Tooltip } from '@/shared/widgets/tooltip';
 

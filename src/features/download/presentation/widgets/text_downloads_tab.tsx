@@ -4,7 +4,7 @@ import { memo, useEffect } from 'react';
 import { FlatList, type ListRenderItemInfo, StyleSheet, View } from 'react-native';
 import { Divider, Text } from 'react-native-paper';
 
-import { useAppTheme } from '@/app/theme/app_theme';
+import { useAppTheme } from '@/theme/app_theme';
 import { useAsyncValue } from '@/shared/hooks/use_async_value';
 import { useOneRun } from '@/shared/hooks/use_one_run';
 import { EmptyView } from '@/shared/widgets/empty_view';

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Provider } from 'jotai';
 
-import { push } from '@/app/router/navigation';
+import { push } from '@/navigation/navigation';
 import { webSocketFactoryProvider } from '@/core/network/web_socket_factory_provider';
 import { FakeWebSocketServer } from '@/platform/sockets/fake_web_socket';
 import { showSnackBar } from '@/shared/feedback/snack_bar_host';
@@ -12,7 +12,7 @@ import { GenerateBookRepository } from '../../data/generate_book_repository';
 import { generateBookControllerProvider } from '../controllers/generate_book_controller';
 import { GenerateBookPage, type GenerateBookPageProps } from './generate_book_page';
 
-jest.mock('@/app/router/navigation');
+jest.mock('@/navigation/navigation');
 jest.mock('@/shared/feedback/snack_bar_host');
 jest.mock('@/core/config/app_config', () => ({
   ...jest.requireActual('@/core/config/app_config'),

@@ -4,9 +4,9 @@ import { useEffect, useRef } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { BookRouteHelpers } from '@/app/router/book_route_helpers';
-import { usePushOnce } from '@/app/router/use_push_once';
-import { useAppTheme } from '@/app/theme/app_theme';
+import { BookRouteHelpers } from '@/navigation/book_route_helpers';
+import { usePushOnce } from '@/navigation/use_push_once';
+import { useAppTheme } from '@/theme/app_theme';
 import { showSnackBar } from '@/shared/feedback/snack_bar_host';
 import { PageAppBar } from '@/shared/widgets/page_app_bar';
 

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Provider } from 'jotai';
 
-import { push, replace } from '@/app/router/navigation';
+import { push, replace } from '@/navigation/navigation';
 import { NetworkException } from '@/core/network/app_exception';
 import { Failure, Success } from '@/core/network/api_result';
 import { webSocketFactoryProvider } from '@/core/network/web_socket_factory_provider';
@@ -15,7 +15,7 @@ import { appStore } from '../../../../../test/app_store';
 import { renderWithTheme } from '../../../../../test/render_with_theme';
 import { GeneratingPage, type GeneratingPageProps } from './generating_page';
 
-jest.mock('@/app/router/navigation');
+jest.mock('@/navigation/navigation');
 jest.mock('@/shared/feedback/snack_bar_host');
 
 const NAME = '给忙碌父母的十分钟育儿课';

@@ -3,9 +3,9 @@ import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Checkbox, Text } from 'react-native-paper';
 
-import { pathSegment } from '@/app/router/book_route_helpers';
-import { push, replace } from '@/app/router/navigation';
-import { useAppTheme } from '@/app/theme/app_theme';
+import { pathSegment } from '@/navigation/book_route_helpers';
+import { push, replace } from '@/navigation/navigation';
+import { useAppTheme } from '@/theme/app_theme';
 import { accessGateProvider } from '@/features/auth/application/access_gate';
 import { podcastRepositoryProvider } from '@/features/podcast/presentation/controllers/podcast_repository_provider';
 import type { TopicPodcastSeed } from '@/features/podcast/domain/topic_podcast_seed';

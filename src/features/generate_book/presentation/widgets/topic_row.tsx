@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { useAppTheme } from '@/app/theme/app_theme';
+import { useAppTheme } from '@/theme/app_theme';
 
 /** A topic's number written with at least two digits: "01", "02", … "10", "11". */
 export function topicNumberText(number: number): string {

@@ -3,8 +3,8 @@ import type { AxiosResponse } from 'axios';
 import { Provider } from 'jotai';
 import { Keyboard } from 'react-native';
 
-import { push } from '@/app/router/navigation';
-import { AppTheme } from '@/app/theme/app_theme';
+import { push } from '@/navigation/navigation';
+import { AppTheme } from '@/theme/app_theme';
 import { NetworkException } from '@/core/network/app_exception';
 import { Failure, Success, type ApiResult } from '@/core/network/api_result';
 import { AccessGate } from '@/features/auth/application/access_gate';
@@ -21,7 +21,7 @@ import { renderWithTheme } from '../../../../../test/render_with_theme';
 import { HomeChatApi } from '../../data/home_chat_api';
 import { HomeChatPage } from './home_chat_page';
 
-jest.mock('@/app/router/navigation');
+jest.mock('@/navigation/navigation');
 
 jest.mock('@/shared/feedback/snack_bar_host');
 

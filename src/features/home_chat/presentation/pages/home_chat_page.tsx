@@ -4,9 +4,9 @@ import { useEffect, useRef, useState, type ComponentProps } from 'react';
 import { Keyboard, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Chip, Divider, IconButton, Text } from 'react-native-paper';
 
-import { BookRouteHelpers } from '@/app/router/book_route_helpers';
-import { push } from '@/app/router/navigation';
-import { palette, useAppTheme } from '@/app/theme/app_theme';
+import { BookRouteHelpers } from '@/navigation/book_route_helpers';
+import { push } from '@/navigation/navigation';
+import { palette, useAppTheme } from '@/theme/app_theme';
 import { clampChars } from '@/core/utils/text_length';
 import { _onBookTap } from '@/features/ai_home/presentation/widgets/ai_book_grid';
 import { accessGateProvider } from '@/features/auth/application/access_gate';

@@ -1,14 +1,14 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { push } from '@/app/router/navigation';
+import { push } from '@/navigation/navigation';
 import { AiBookGrid } from '@/features/ai_home/presentation/widgets/ai_book_grid';
 import { Book } from '@/features/library/domain/book';
 
 import { renderWithTheme } from '../../../../../test/render_with_theme';
 import { ChatBookGrid } from './chat_book_grid';
 
-jest.mock('@/app/router/navigation', () => ({ push: jest.fn() }));
+jest.mock('@/navigation/navigation', () => ({ push: jest.fn() }));
 
 beforeEach(() => jest.clearAllMocks());
 

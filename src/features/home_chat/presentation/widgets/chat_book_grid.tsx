@@ -2,7 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { palette } from '@/app/theme/app_theme';
+import { palette } from '@/theme/app_theme';
 import { _hasAudio } from '@/features/ai_home/presentation/widgets/ai_book_grid';
 import type { Book } from '@/features/library/domain/book';
 import { BookCover } from '@/shared/widgets/book_cover';

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Provider } from 'jotai';
 
-import { push } from '@/app/router/navigation';
+import { push } from '@/navigation/navigation';
 import { NetworkException } from '@/core/network/app_exception';
 import { Failure, Success, type ApiResult } from '@/core/network/api_result';
 import { BookRepository } from '@/features/library/data/book_repository';
@@ -17,7 +17,7 @@ import { LibraryBookListView } from '../widgets/library_book_list_view';
 import { LibraryPage } from './library_page';
 import { MenuBookListPage } from './menu_book_list_page';
 
-jest.mock('@/app/router/navigation');
+jest.mock('@/navigation/navigation');
 // Each drawing of a book's row is counted, by title.
 jest.mock('@/shared/widgets/book_card', () => {
   const actual = jest.requireActual('@/shared/widgets/book_card');

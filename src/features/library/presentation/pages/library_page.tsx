@@ -1,8 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
-import { push } from '@/app/router/navigation';
-import { useAppTheme } from '@/app/theme/app_theme';
+import { push } from '@/navigation/navigation';
+import { useAppTheme } from '@/theme/app_theme';
 import { BooklistTab } from '@/features/booklist/presentation/widgets/booklist_tab';
 import { RecommendPage } from '@/features/recommend/presentation/pages/recommend_page';
 import { TabAppBar } from '@/shared/widgets/page_app_bar';

@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { Provider } from 'jotai';
 
-import { push } from '@/app/router/navigation';
+import { push } from '@/navigation/navigation';
 
 import { appStore } from '../../../../../test/app_store';
 import { startFakeApi, type FakeApi, type FakeAnswer } from '../../../../../test/fake_api_server';
@@ -9,7 +9,7 @@ import { renderWithTheme } from '../../../../../test/render_with_theme';
 import { until } from '../../../../../test/until';
 import { ArticleListTab } from './article_list_tab';
 
-jest.mock('@/app/router/navigation');
+jest.mock('@/navigation/navigation');
 jest.mock('@/core/config/app_config', () => ({
   ...jest.requireActual('@/core/config/app_config'),
   mainApiBase: () => jest.requireActual('../../../../../test/session_store').testMainApiBase(),

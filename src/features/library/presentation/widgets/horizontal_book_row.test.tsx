@@ -1,13 +1,13 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { push } from '@/app/router/navigation';
+import { push } from '@/navigation/navigation';
 import { Book } from '@/features/library/domain/book';
 
 import { renderWithTheme } from '../../../../../test/render_with_theme';
 import { HorizontalBookRow } from './horizontal_book_row';
 
-jest.mock('@/app/router/navigation');
+jest.mock('@/navigation/navigation');
 
 const BOOKS = [
   Book.fromJson({ id: 1002, title: '慢下来的勇气', author: '周以宁' }),

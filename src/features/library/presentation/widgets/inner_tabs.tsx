@@ -2,7 +2,7 @@ import { useMemo, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, useWindowDimensions, View, type GestureResponderEvent } from 'react-native';
 import { TabBar, TabView, type Route } from 'react-native-tab-view';
 
-import { useAppTheme } from '@/app/theme/app_theme';
+import { useAppTheme } from '@/theme/app_theme';
 import { SidewaysSwipeClaim, useSidewaysSwipeClaim, type ClaimSidewaysSwipe } from '@/shared/widgets/sideways_swipe_claim';
 
 export interface InnerTab {

@@ -4,9 +4,9 @@ import type { ListRenderItemInfo } from '@shopify/flash-list';
 import { RefreshControl, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Divider } from 'react-native-paper';
 
-import { BookRouteHelpers } from '@/app/router/book_route_helpers';
-import { push } from '@/app/router/navigation';
-import { useAppTheme } from '@/app/theme/app_theme';
+import { BookRouteHelpers } from '@/navigation/book_route_helpers';
+import { push } from '@/navigation/navigation';
+import { useAppTheme } from '@/theme/app_theme';
 import { NetworkException } from '@/core/network/app_exception';
 import { useLazyModule } from '@/shared/hooks/lazy_module';
 import { useLoadMoreNearEnd } from '@/shared/pagination/use_load_more_near_end';

@@ -3,7 +3,7 @@ import { AxiosError } from 'axios';
 import { Provider } from 'jotai';
 import { Linking } from 'react-native';
 
-import { push } from '@/app/router/navigation';
+import { push } from '@/navigation/navigation';
 import { ApiException, NetworkException } from '@/core/network/app_exception';
 import { Success } from '@/core/network/api_result';
 import { NativeFilePicker } from '@/core/filepicker/native_file_picker';
@@ -23,7 +23,7 @@ import { PdfItem } from '../../domain/pdf_item';
 import { PDF_POLL_MS } from '../controllers/pdf_list_provider';
 import { bookNameOf, PdfUploadPage } from './pdf_upload_page';
 
-jest.mock('@/app/router/navigation');
+jest.mock('@/navigation/navigation');
 jest.mock('@/shared/feedback/snack_bar_host');
 
 const waiting = (id: number, name = `文件${id}.pdf`) => PdfItem.fromJson({ id, name, path: `/storage/pdf/${id}.pdf` });

@@ -4,8 +4,8 @@ import { useEffect, useRef, useState } from 'react';
 import { Linking, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text, TouchableRipple } from 'react-native-paper';
 
-import { push } from '@/app/router/navigation';
-import { useAppTheme } from '@/app/theme/app_theme';
+import { push } from '@/navigation/navigation';
+import { useAppTheme } from '@/theme/app_theme';
 import { NativeFilePicker } from '@/core/filepicker/native_file_picker';
 import { carriedAppException } from '@/core/network/envelope_interceptor';
 import { parseIntegerText } from '@/core/utils/integer_text';

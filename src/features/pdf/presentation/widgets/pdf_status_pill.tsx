@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { useAppTheme, type AppThemeData } from '@/app/theme/app_theme';
+import { useAppTheme, type AppThemeData } from '@/theme/app_theme';
 
 import type { PdfItemState } from '../../domain/pdf_item';
 

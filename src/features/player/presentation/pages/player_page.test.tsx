@@ -1,8 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Provider } from 'jotai';
 
-import { go } from '@/app/router/navigation';
-import { AppTheme } from '@/app/theme/app_theme';
+import { go } from '@/navigation/navigation';
+import { AppTheme } from '@/theme/app_theme';
 import { BookAudio } from '@/audio/domain/book_audio';
 import { flushMicrotasks } from '@/audio/ports/fakes/fake_clock';
 import { SubtitleRepository } from '@/features/player/data/subtitle_repository';
@@ -12,7 +12,7 @@ import { iconColorOf } from '../../../../../test/icon_color';
 import { renderWithTheme } from '../../../../../test/render_with_theme';
 import { PlayerPage } from './player_page';
 
-jest.mock('@/app/router/navigation');
+jest.mock('@/navigation/navigation');
 
 beforeEach(() => {
   jest.clearAllMocks();

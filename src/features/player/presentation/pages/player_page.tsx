@@ -2,8 +2,8 @@ import { useRef } from 'react';
 import { StyleSheet, View, type GestureResponderEvent, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
-import { canPop, go, pop } from '@/app/router/navigation';
-import { useAppTheme } from '@/app/theme/app_theme';
+import { canPop, go, pop } from '@/navigation/navigation';
+import { useAppTheme } from '@/theme/app_theme';
 import { AppBarAction } from '@/shared/widgets/app_bar_action';
 
 import { pullDownStep, type PullEvent } from '../controllers/pull_down_to_close';

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Provider } from 'jotai';
 
-import { push } from '@/app/router/navigation';
+import { push } from '@/navigation/navigation';
 import { BookAudio } from '@/audio/domain/book_audio';
 import { PlayerSnapshot } from '@/audio/domain/player_snapshot';
 import { fakeAudioEngine } from '@/audio/ports/fakes/fake_audio_engine';
@@ -13,7 +13,7 @@ import { appStore } from '../../../../../test/app_store';
 import { renderWithTheme } from '../../../../../test/render_with_theme';
 import { GlobalMiniPlayer } from './global_mini_player';
 
-jest.mock('@/app/router/navigation');
+jest.mock('@/navigation/navigation');
 
 const book = (songs: Record<string, unknown>[]) => BookAudio.fromJson({ book_id: 'b1', book_name: '书', sing_list: songs });
 const TWO = book([

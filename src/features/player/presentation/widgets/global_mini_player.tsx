@@ -2,8 +2,8 @@ import { useAtomValue } from 'jotai';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { IconButton, Surface, Text } from 'react-native-paper';
 
-import { push } from '@/app/router/navigation';
-import { useAppTheme } from '@/app/theme/app_theme';
+import { push } from '@/navigation/navigation';
+import { useAppTheme } from '@/theme/app_theme';
 import { audioHandlerProvider } from '@/audio/providers/audio_handler_provider';
 import { mediaItemProvider, playbackStateProvider } from '@/audio/providers/audio_providers';
 import { iconButtonTouchTarget } from '@/shared/widgets/touch_target';

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Provider } from 'jotai';
 
-import { push } from '@/app/router/navigation';
+import { push } from '@/navigation/navigation';
 import { BookAudio } from '@/audio/domain/book_audio';
 import { draftPlaylistBookId, PODCAST_HISTORY_BOOK_ID } from '@/audio/domain/client_book_ids';
 import { flushMicrotasks } from '@/audio/ports/fakes/fake_clock';
@@ -18,7 +18,7 @@ import { SubtitleRepository } from '../../data/subtitle_repository';
 import type { SubtitleLine } from '../../domain/subtitle_line';
 import { PlayerCenterView } from './player_center_view';
 
-jest.mock('@/app/router/navigation');
+jest.mock('@/navigation/navigation');
 jest.mock('@/shared/feedback/snack_bar_host');
 
 const LINES: SubtitleLine[] = [

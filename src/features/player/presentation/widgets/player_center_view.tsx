@@ -2,7 +2,7 @@ import { useAtomValue } from 'jotai';
 import { ScrollView, StyleSheet, View, type ScrollViewProps } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { useAppTheme } from '@/app/theme/app_theme';
+import { useAppTheme } from '@/theme/app_theme';
 import { SnackBarFloor } from '@/shared/feedback/snack_bar_floor';
 import { audioHandlerProvider } from '@/audio/providers/audio_handler_provider';
 import { mediaItemProvider, playbackStateProvider } from '@/audio/providers/audio_providers';

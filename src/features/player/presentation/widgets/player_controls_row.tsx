@@ -2,7 +2,7 @@ import { useReducer } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
-import { useAppTheme } from '@/app/theme/app_theme';
+import { useAppTheme } from '@/theme/app_theme';
 import type { LexoranAudioHandler } from '@/audio/lexoran_audio_handler';
 import { iconButtonTouchTarget } from '@/shared/widgets/touch_target';
 import { Tooltip } from '@/shared/widgets/tooltip';

@@ -2,8 +2,8 @@ import { useAtomValue, useStore } from 'jotai';
 import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { BookRouteHelpers } from '@/app/router/book_route_helpers';
-import { push } from '@/app/router/navigation';
+import { BookRouteHelpers } from '@/navigation/book_route_helpers';
+import { push } from '@/navigation/navigation';
 import { catalogueBookId } from '@/audio/domain/client_book_ids';
 import type { LexoranAudioHandler } from '@/audio/lexoran_audio_handler';
 import type { MediaItem } from '@/audio/ports/media_session_port';

@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { useAppTheme } from '@/app/theme/app_theme';
+import { useAppTheme } from '@/theme/app_theme';
 import type { LexoranAudioHandler } from '@/audio/lexoran_audio_handler';
 import { durationProvider, positionProvider } from '@/audio/providers/audio_providers';
 

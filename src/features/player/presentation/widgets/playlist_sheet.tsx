@@ -4,7 +4,7 @@ import { memo, useCallback, useRef, useState } from 'react';
 import { FlatList, type ListRenderItemInfo, StyleSheet, useWindowDimensions, View, type GestureResponderEvent } from 'react-native';
 import { Divider, Text, TouchableRipple } from 'react-native-paper';
 
-import { useAppTheme } from '@/app/theme/app_theme';
+import { useAppTheme } from '@/theme/app_theme';
 import type { LexoranAudioHandler } from '@/audio/lexoran_audio_handler';
 import type { MediaItem } from '@/audio/ports/media_session_port';
 import { mediaItemProvider, queueProvider } from '@/audio/providers/audio_providers';

@@ -1,7 +1,7 @@
-import { push as pushPage } from '@/app/router/navigation';
-import { pushForResult } from '@/app/router/route_results';
+import { push as pushPage } from '@/navigation/navigation';
+import { pushForResult } from '@/navigation/route_results';
 import type { RootStore } from '@/app/main';
-import { AppTheme } from '@/app/theme/app_theme';
+import { AppTheme } from '@/theme/app_theme';
 import { audioHandlerProvider } from '@/audio/providers/audio_handler_provider';
 import { kvStoreProvider } from '@/core/storage/kv_store';
 import { accessGateProvider } from '@/features/auth/application/access_gate';

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Provider } from 'jotai';
 
-import { push } from '@/app/router/navigation';
+import { push } from '@/navigation/navigation';
 import { BookAudio, Song } from '@/audio/domain/book_audio';
 import { draftPlaylistBookId } from '@/audio/domain/client_book_ids';
 import { NetworkException } from '@/core/network/app_exception';
@@ -18,7 +18,7 @@ import { settle } from '../../../../../test/until';
 import { PodcastRepository } from '../../data/podcast_repository';
 import { DraftsPage } from './drafts_page';
 
-jest.mock('@/app/router/navigation');
+jest.mock('@/navigation/navigation');
 jest.mock('@/shared/feedback/snack_bar_host');
 
 const DRAFTS = [

@@ -3,8 +3,8 @@ import { useEffect, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Button, Divider, Text } from 'react-native-paper';
 
-import { push } from '@/app/router/navigation';
-import { useAppTheme } from '@/app/theme/app_theme';
+import { push } from '@/navigation/navigation';
+import { useAppTheme } from '@/theme/app_theme';
 import type { DraftSummary } from '@/features/profile/domain/draft_summary';
 import { draftListProvider } from '@/features/profile/presentation/controllers/profile_providers';
 import { useDraftDeletion, type DraftDeletionQuestion } from '@/features/profile/presentation/controllers/use_draft_deletion';

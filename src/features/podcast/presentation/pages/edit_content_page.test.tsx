@@ -1,14 +1,14 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { pop } from '@/app/router/navigation';
-import { RouteResults } from '@/app/router/route_results';
+import { pop } from '@/navigation/navigation';
+import { RouteResults } from '@/navigation/route_results';
 
 import { renderWithTheme } from '../../../../../test/render_with_theme';
 import type { EditContentArgs, EditContentResult } from '../../domain/edit_content';
 import { FEMALE_VOICE_ID, MALE_VOICE_ID } from '../../domain/script_lines';
 import { EditContentPage } from './edit_content_page';
 
-jest.mock('@/app/router/navigation');
+jest.mock('@/navigation/navigation');
 
 let keys = 0;
 

@@ -3,9 +3,9 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, FAB, Text, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { pop } from '@/app/router/navigation';
-import { RouteResults } from '@/app/router/route_results';
-import { useAppTheme } from '@/app/theme/app_theme';
+import { pop } from '@/navigation/navigation';
+import { RouteResults } from '@/navigation/route_results';
+import { useAppTheme } from '@/theme/app_theme';
 import { SnackBarFloor } from '@/shared/feedback/snack_bar_floor';
 import { KeyboardAvoidingPage } from '@/shared/widgets/keyboard_avoiding_page';
 import { PageAppBar } from '@/shared/widgets/page_app_bar';

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Provider } from 'jotai';
 
-import { push } from '@/app/router/navigation';
+import { push } from '@/navigation/navigation';
 import { Failure, Success } from '@/core/network/api_result';
 import { NetworkException } from '@/core/network/app_exception';
 
@@ -12,7 +12,7 @@ import { settle } from '../../../../../test/until';
 import { PodcastRepository } from '../../data/podcast_repository';
 import { PodcastHistoryPage } from './podcast_history_page';
 
-jest.mock('@/app/router/navigation');
+jest.mock('@/navigation/navigation');
 
 const ROWS = [
   { id: 901, title: '情绪的重量 · 给情绪起个名字', hash: 'ab12', audio_url: '/api/podcast/file/ab12.mp3', create_time_fmt: '2024-05-11 20:12' },

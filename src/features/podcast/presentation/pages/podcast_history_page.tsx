@@ -3,8 +3,8 @@ import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import { FlatList, type ListRenderItemInfo, StyleSheet, View } from 'react-native';
 import { Divider } from 'react-native-paper';
 
-import { push } from '@/app/router/navigation';
-import { useAppTheme } from '@/app/theme/app_theme';
+import { push } from '@/navigation/navigation';
+import { useAppTheme } from '@/theme/app_theme';
 import { PODCAST_HISTORY_BOOK_ID } from '@/audio/domain/client_book_ids';
 import { dropDeletedAudio } from '@/audio/drop_deleted_audio';
 import { audioHandlerProvider } from '@/audio/providers/audio_handler_provider';

@@ -2,9 +2,9 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Provider } from 'jotai';
 import { StyleSheet } from 'react-native';
 
-import { push } from '@/app/router/navigation';
-import { RouteExtras } from '@/app/router/route_extras';
-import { RouteResults } from '@/app/router/route_results';
+import { push } from '@/navigation/navigation';
+import { RouteExtras } from '@/navigation/route_extras';
+import { RouteResults } from '@/navigation/route_results';
 import { Failure, Success } from '@/core/network/api_result';
 import { NetworkException } from '@/core/network/app_exception';
 import { AccessGate } from '@/features/auth/application/access_gate';
@@ -24,7 +24,7 @@ import { PodcastDraftState } from '../../domain/podcast_draft_state';
 import { TopicDraft } from '../../domain/topic_draft';
 import { TopicPodcastPage, type TopicPodcastPageProps } from './topic_podcast_page';
 
-jest.mock('@/app/router/navigation');
+jest.mock('@/navigation/navigation');
 jest.mock('@/shared/feedback/snack_bar_host');
 
 const draft = () =>

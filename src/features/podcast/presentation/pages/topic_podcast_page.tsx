@@ -4,9 +4,9 @@ import { Keyboard, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Chip, Text, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { pathSegment } from '@/app/router/book_route_helpers';
-import { usePushOnce } from '@/app/router/use_push_once';
-import { useAppTheme } from '@/app/theme/app_theme';
+import { pathSegment } from '@/navigation/book_route_helpers';
+import { usePushOnce } from '@/navigation/use_push_once';
+import { useAppTheme } from '@/theme/app_theme';
 import { clampChars } from '@/core/utils/text_length';
 import { accessGateProvider } from '@/features/auth/application/access_gate';
 import { ErrorRetryView } from '@/shared/widgets/error_retry_view';

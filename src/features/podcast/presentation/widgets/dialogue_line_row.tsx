@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 import { IconButton, Text, TextInput } from 'react-native-paper';
 
-import { useAppTheme } from '@/app/theme/app_theme';
+import { useAppTheme } from '@/theme/app_theme';
 import { FEMALE_VOICE, MALE_VOICE } from '@/features/reader/presentation/widgets/reader_colors';
 
 import { isFemaleSpeaker } from '../../domain/script_lines';

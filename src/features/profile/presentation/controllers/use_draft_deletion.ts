@@ -1,6 +1,6 @@
 import { useStore } from 'jotai';
 
-import { useAppTheme } from '@/app/theme/app_theme';
+import { useAppTheme } from '@/theme/app_theme';
 import { draftPlaylistBookId } from '@/audio/domain/client_book_ids';
 import { dropDeletedAudio } from '@/audio/drop_deleted_audio';
 import { audioHandlerProvider } from '@/audio/providers/audio_handler_provider';

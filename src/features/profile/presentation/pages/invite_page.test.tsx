@@ -20,7 +20,7 @@ import { inviteCode, inviteLink, inviteShareText } from '../../domain/invitation
 import { shareStatsFromJson, type ShareStats } from '../../domain/share_stats';
 import { InvitePage } from './invite_page';
 
-jest.mock('@/app/router/navigation');
+jest.mock('@/navigation/navigation');
 jest.mock('@/shared/feedback/snack_bar_host');
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
 jest.mock('@/shared/share/system_share', () => ({ hasSystemShareSheet: jest.fn(() => true) }));

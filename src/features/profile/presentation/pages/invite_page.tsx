@@ -3,7 +3,7 @@ import { useAtomValue } from 'jotai';
 import { ScrollView, Share, StyleSheet, View } from 'react-native';
 import { Button, List, Text } from 'react-native-paper';
 
-import { palette, useAppTheme } from '@/app/theme/app_theme';
+import { palette, useAppTheme } from '@/theme/app_theme';
 import { authControllerProvider } from '@/features/auth/presentation/controllers/auth_controller';
 import { showSnackBar } from '@/shared/feedback/snack_bar_host';
 import { useAsyncValue } from '@/shared/hooks/use_async_value';

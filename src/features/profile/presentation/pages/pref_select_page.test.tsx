@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Provider } from 'jotai';
 
-import { pop } from '@/app/router/navigation';
+import { pop } from '@/navigation/navigation';
 import { showSnackBar } from '@/shared/feedback/snack_bar_host';
 
 import { appStore } from '../../../../../test/app_store';
@@ -12,7 +12,7 @@ import { USER_PREF_MENU_IDS_KEY } from '../../data/user_pref_api';
 import { userPrefProvider } from '../controllers/user_pref_provider';
 import { PrefSelectPage } from './pref_select_page';
 
-jest.mock('@/app/router/navigation');
+jest.mock('@/navigation/navigation');
 jest.mock('@/shared/feedback/snack_bar_host');
 jest.mock('@/core/config/app_config', () => ({
   ...jest.requireActual('@/core/config/app_config'),

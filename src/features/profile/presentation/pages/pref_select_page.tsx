@@ -3,8 +3,8 @@ import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text, TouchableRipple } from 'react-native-paper';
 
-import { canPop, pop } from '@/app/router/navigation';
-import { useAppTheme } from '@/app/theme/app_theme';
+import { canPop, pop } from '@/navigation/navigation';
+import { useAppTheme } from '@/theme/app_theme';
 import { dioClientProvider } from '@/core/network/dio_client_provider';
 import { kvStoreProvider } from '@/core/storage/kv_store';
 import { showSnackBar } from '@/shared/feedback/snack_bar_host';

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Provider } from 'jotai';
 import { RefreshControl } from 'react-native';
 
-import { push } from '@/app/router/navigation';
+import { push } from '@/navigation/navigation';
 import { NetworkException } from '@/core/network/app_exception';
 import { Failure, Success, type ApiResult } from '@/core/network/api_result';
 import { AuthRepository } from '@/features/auth/data/auth_repository';
@@ -22,7 +22,7 @@ import { historyItemFromJson, type HistoryItem } from '../../domain/history_item
 import { draftListProvider } from '../controllers/profile_providers';
 import { ProfilePage } from './profile_page';
 
-jest.mock('@/app/router/navigation');
+jest.mock('@/navigation/navigation');
 jest.mock('@/shared/feedback/snack_bar_host');
 
 const USER = { id: 10001, nickname: '墨舟书友', mobile: '13800138000', avatar: null };

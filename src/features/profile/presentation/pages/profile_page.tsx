@@ -2,8 +2,8 @@ import { useAtomValue } from 'jotai';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar } from 'react-native-paper';
 
-import { push } from '@/app/router/navigation';
-import { useAppTheme } from '@/app/theme/app_theme';
+import { push } from '@/navigation/navigation';
+import { useAppTheme } from '@/theme/app_theme';
 import { authControllerProvider } from '@/features/auth/presentation/controllers/auth_controller';
 import { TabAppBar } from '@/shared/widgets/page_app_bar';
 

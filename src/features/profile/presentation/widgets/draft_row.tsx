@@ -3,7 +3,7 @@ import { memo, useCallback, useMemo } from 'react';
 import { type ListRenderItemInfo, StyleSheet } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { palette, useAppTheme } from '@/app/theme/app_theme';
+import { palette, useAppTheme } from '@/theme/app_theme';
 import { useStableCallback } from '@/shared/hooks/use_stable_callback';
 import { CoverRow } from '@/shared/widgets/cover_row';
 

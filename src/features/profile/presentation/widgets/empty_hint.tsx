@@ -1,7 +1,7 @@
 import { StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { palette } from '@/app/theme/app_theme';
+import { palette } from '@/theme/app_theme';
 
 /** A grey line in place of an empty list. */
 export function EmptyHint({ text }: { text: string }) {

@@ -2,8 +2,8 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { push } from '@/app/router/navigation';
-import { palette } from '@/app/theme/app_theme';
+import { push } from '@/navigation/navigation';
+import { palette } from '@/theme/app_theme';
 import type { IconName } from '@/shared/widgets/empty_view';
 
 export interface GuestViewProps {

@@ -1,8 +1,8 @@
 import { Text } from 'react-native-paper';
 
-import { BookRouteHelpers } from '@/app/router/book_route_helpers';
-import { push } from '@/app/router/navigation';
-import { palette } from '@/app/theme/app_theme';
+import { BookRouteHelpers } from '@/navigation/book_route_helpers';
+import { push } from '@/navigation/navigation';
+import { palette } from '@/theme/app_theme';
 import { CoverRow } from '@/shared/widgets/cover_row';
 
 import type { HistoryItem } from '../../domain/history_item';

@@ -2,7 +2,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { palette, useAppTheme } from '@/app/theme/app_theme';
+import { palette, useAppTheme } from '@/theme/app_theme';
 
 /** The statistics card in the accent green: how many people the user has invited. */
 export function InviteStatsCard({ shareCount }: { shareCount: number }) {

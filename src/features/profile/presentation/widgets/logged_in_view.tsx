@@ -3,9 +3,9 @@ import { useState, type ReactNode } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { SegmentedButtons } from 'react-native-paper';
 
-import { buildQuery } from '@/app/router/book_route_helpers';
-import { push } from '@/app/router/navigation';
-import { useAppTheme } from '@/app/theme/app_theme';
+import { buildQuery } from '@/navigation/book_route_helpers';
+import { push } from '@/navigation/navigation';
+import { useAppTheme } from '@/theme/app_theme';
 import type { User } from '@/features/auth/domain/user';
 import { authControllerNotifierProvider } from '@/features/auth/presentation/controllers/auth_controller';
 import { useAsyncValue, type RefreshableAsyncView } from '@/shared/hooks/use_async_value';

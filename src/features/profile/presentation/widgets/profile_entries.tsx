@@ -2,8 +2,8 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 
-import { push } from '@/app/router/navigation';
-import { palette, useAppTheme } from '@/app/theme/app_theme';
+import { push } from '@/navigation/navigation';
+import { palette, useAppTheme } from '@/theme/app_theme';
 import type { IconName } from '@/shared/widgets/empty_view';
 
 const ENTRIES: readonly { label: string; icon: IconName; path: string }[] = [

@@ -1,8 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 
-import { push } from '@/app/router/navigation';
-import { palette } from '@/app/theme/app_theme';
+import { push } from '@/navigation/navigation';
+import { palette } from '@/theme/app_theme';
 import type { User } from '@/features/auth/domain/user';
 import { PersonAvatar } from '@/shared/widgets/person_avatar';
 

@@ -2,8 +2,8 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { Provider } from 'jotai';
 import { FlatList, StyleSheet } from 'react-native';
 
-import { push } from '@/app/router/navigation';
-import { AppTheme } from '@/app/theme/app_theme';
+import { push } from '@/navigation/navigation';
+import { AppTheme } from '@/theme/app_theme';
 import { NetworkException } from '@/core/network/app_exception';
 import { Failure, Success, type ApiResult } from '@/core/network/api_result';
 import { BoxFolder } from '@/core/storage/box';
@@ -22,7 +22,7 @@ import { READER_PREFS_KEY } from '../../domain/reader_prefs';
 import { readerPrefsNotifierProvider } from '../controllers/reader_prefs_provider';
 import { ReadPage } from './read_page';
 
-jest.mock('@/app/router/navigation');
+jest.mock('@/navigation/navigation');
 
 jest.mock('@/shared/feedback/snack_bar_host');
 

@@ -24,8 +24,8 @@ import {
 } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
-import { canPop, pop, push } from '@/app/router/navigation';
-import { usePageFocused } from '@/app/router/use_page_focused';
+import { canPop, pop, push } from '@/navigation/navigation';
+import { usePageFocused } from '@/navigation/use_page_focused';
 import { accessGateProvider } from '@/features/auth/application/access_gate';
 import { bookDetailProvider } from '@/features/book_detail/presentation/controllers/book_detail_provider';
 import { TextDownloadService, textDownloadServiceProvider } from '@/features/download/application/text_download_service';

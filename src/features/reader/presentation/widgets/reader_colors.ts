@@ -1,4 +1,4 @@
-import { palette } from '@/app/theme/app_theme';
+import { palette } from '@/theme/app_theme';
 import type { NoticeColors } from '@/shared/widgets/ai_generated_notice';
 
 import type { ReaderPrefs } from '../../domain/reader_prefs';

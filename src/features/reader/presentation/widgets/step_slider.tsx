@@ -2,7 +2,7 @@ import Slider from '@react-native-community/slider';
 import type { AccessibilityActionEvent } from 'react-native';
 import { StyleSheet } from 'react-native';
 
-import { useAppTheme } from '@/app/theme/app_theme';
+import { useAppTheme } from '@/theme/app_theme';
 
 export interface StepSliderProps {
   min: number;

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Provider } from 'jotai';
 import { RefreshControl } from 'react-native';
 
-import { push } from '@/app/router/navigation';
+import { push } from '@/navigation/navigation';
 import { ParseException } from '@/core/network/app_exception';
 import { Failure, Success, type ApiResult } from '@/core/network/api_result';
 import type { JsonMap } from '@/core/utils/text_form';
@@ -17,7 +17,7 @@ import { BannerItem, RecommendFeed, TopBookEntry, TopicBookList, type RecommendF
 import { hotBookRandomProvider } from '../controllers/recommend_providers';
 import { menuTarget, RecommendPage } from './recommend_page';
 
-jest.mock('@/app/router/navigation');
+jest.mock('@/navigation/navigation');
 
 const plain = (id: string, title: string, extra: JsonMap = {}) => Book.fromJson({ id, title, ...extra });
 /** A book that may be featured: it has a blurb and a cover. */

@@ -2,9 +2,9 @@ import { useAtomValue } from 'jotai';
 import { type ReactElement, useMemo } from 'react';
 import { FlatList, type ListRenderItemInfo, RefreshControl, StyleSheet, View } from 'react-native';
 
-import { pathSegment } from '@/app/router/book_route_helpers';
-import { push } from '@/app/router/navigation';
-import { useAppTheme } from '@/app/theme/app_theme';
+import { pathSegment } from '@/navigation/book_route_helpers';
+import { push } from '@/navigation/navigation';
+import { useAppTheme } from '@/theme/app_theme';
 import type { Book } from '@/features/library/domain/book';
 import { HorizontalBookRow } from '@/features/library/presentation/widgets/horizontal_book_row';
 import { useAsyncValue } from '@/shared/hooks/use_async_value';

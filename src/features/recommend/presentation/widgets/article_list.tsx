@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Surface, Text } from 'react-native-paper';
 
-import { useAppTheme } from '@/app/theme/app_theme';
+import { useAppTheme } from '@/theme/app_theme';
 import { plainPreview } from '@/core/utils/plain_preview';
 import type { BookUseItem } from '@/features/book_detail/domain/book_detail';
 import { BookCover } from '@/shared/widgets/book_cover';

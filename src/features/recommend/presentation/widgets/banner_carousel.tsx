@@ -12,7 +12,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import { useAppTheme } from '@/app/theme/app_theme';
+import { useAppTheme } from '@/theme/app_theme';
 import { SidewaysRow } from '@/shared/widgets/sideways_row';
 
 import type { BannerItem } from '../../domain/recommend_feed';

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Surface, Text, TouchableRipple } from 'react-native-paper';
 
-import { useAppTheme } from '@/app/theme/app_theme';
+import { useAppTheme } from '@/theme/app_theme';
 import { SidewaysRow } from '@/shared/widgets/sideways_row';
 
 import type { TopBookEntry } from '../../domain/recommend_feed';

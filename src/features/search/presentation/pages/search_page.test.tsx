@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Provider } from 'jotai';
 
-import { push } from '@/app/router/navigation';
+import { push } from '@/navigation/navigation';
 import { NetworkException } from '@/core/network/app_exception';
 import { Failure, Success, type ApiResult } from '@/core/network/api_result';
 import { BookRepository } from '@/features/library/data/book_repository';
@@ -12,7 +12,7 @@ import { renderWithTheme } from '../../../../../test/render_with_theme';
 import { SEARCH_HISTORY_KEY } from '../controllers/search_notifier';
 import { SearchPage } from './search_page';
 
-jest.mock('@/app/router/navigation');
+jest.mock('@/navigation/navigation');
 
 let souKeyword: jest.SpyInstance<Promise<ApiResult<string[]>>, [string]>;
 let searchBooks: jest.SpyInstance<Promise<ApiResult<Book[]>>, [string]>;

@@ -4,9 +4,9 @@ import { memo, useCallback, useRef, useState } from 'react';
 import { FlatList, type ListRenderItemInfo, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 import { Appbar, Button, Chip, Divider, Text, TouchableRipple } from 'react-native-paper';
 
-import { BookRouteHelpers } from '@/app/router/book_route_helpers';
-import { canPop, pop, push } from '@/app/router/navigation';
-import { useAppTheme } from '@/app/theme/app_theme';
+import { BookRouteHelpers } from '@/navigation/book_route_helpers';
+import { canPop, pop, push } from '@/navigation/navigation';
+import { useAppTheme } from '@/theme/app_theme';
 import { clampChars } from '@/core/utils/text_length';
 import type { Book } from '@/features/library/domain/book';
 import { useStableCallback } from '@/shared/hooks/use_stable_callback';

@@ -1,6 +1,6 @@
 import { useStore } from 'jotai';
 
-import { go } from '@/app/router/navigation';
+import { go } from '@/navigation/navigation';
 import { authControllerNotifierProvider } from '@/features/auth/presentation/controllers/auth_controller';
 import {
   draftListProvider,

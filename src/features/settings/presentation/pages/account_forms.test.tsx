@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Provider } from 'jotai';
 import type { ComponentType } from 'react';
 
-import { pop } from '@/app/router/navigation';
+import { pop } from '@/navigation/navigation';
 import { currentUserProvider } from '@/features/auth/presentation/controllers/auth_controller';
 import { showSnackBar } from '@/shared/feedback/snack_bar_host';
 
@@ -16,7 +16,7 @@ import { ChangePwdPage } from './change_pwd_page';
 import { ReportPage } from './report_page';
 import { SetNamePage } from './set_name_page';
 
-jest.mock('@/app/router/navigation', () => ({
+jest.mock('@/navigation/navigation', () => ({
   go: jest.fn(),
   push: jest.fn(),
   pop: jest.fn(),

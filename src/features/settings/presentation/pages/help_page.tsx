@@ -3,7 +3,7 @@ import { useAtomValue } from 'jotai';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { palette, useAppTheme } from '@/app/theme/app_theme';
+import { palette, useAppTheme } from '@/theme/app_theme';
 import { operatorConfigProvider } from '@/core/config/operator_config';
 import { PageAppBar } from '@/shared/widgets/page_app_bar';
 

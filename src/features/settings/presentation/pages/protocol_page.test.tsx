@@ -14,7 +14,7 @@ import { renderWithTheme } from '../../../../../test/render_with_theme';
 import { _wrapHtml } from '../widgets/html_view';
 import { ProtocolPage, protocolTitle } from './protocol_page';
 
-jest.mock('@/app/router/navigation');
+jest.mock('@/navigation/navigation');
 
 // The device web view has no native module in jest: a plain view that keeps its props.
 jest.mock('react-native-webview', () => {

@@ -1,8 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 import { Divider } from 'react-native-paper';
 
-import { push } from '@/app/router/navigation';
-import { useAppTheme } from '@/app/theme/app_theme';
+import { push } from '@/navigation/navigation';
+import { useAppTheme } from '@/theme/app_theme';
 import { PageAppBar } from '@/shared/widgets/page_app_bar';
 
 import { useConfirmedLogout } from '../controllers/use_confirmed_logout';

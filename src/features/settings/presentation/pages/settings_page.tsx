@@ -2,8 +2,8 @@ import { useStore } from 'jotai';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Divider } from 'react-native-paper';
 
-import { push } from '@/app/router/navigation';
-import { useAppTheme } from '@/app/theme/app_theme';
+import { push } from '@/navigation/navigation';
+import { useAppTheme } from '@/theme/app_theme';
 import { operatorConfigProvider } from '@/core/config/operator_config';
 import { wechatSdkProvider } from '@/platform/wechat/wechat_sdk';
 import { showSnackBar } from '@/shared/feedback/snack_bar_host';

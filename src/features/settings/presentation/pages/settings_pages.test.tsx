@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Provider } from 'jotai';
 import type { ComponentType } from 'react';
 
-import { go, push } from '@/app/router/navigation';
+import { go, push } from '@/navigation/navigation';
 import { operatorConfigProvider } from '@/core/config/operator_config';
 import { Success } from '@/core/network/api_result';
 import { authControllerProvider } from '@/features/auth/presentation/controllers/auth_controller';
@@ -22,7 +22,7 @@ import { HelpPage } from './help_page';
 import { SafetyPage } from './safety_page';
 import { SettingsPage } from './settings_page';
 
-jest.mock('@/app/router/navigation');
+jest.mock('@/navigation/navigation');
 jest.mock('@/shared/feedback/snack_bar_host');
 jest.mock('@/core/config/app_config', () => ({
   ...jest.requireActual('@/core/config/app_config'),

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { useAppTheme } from '@/app/theme/app_theme';
+import { useAppTheme } from '@/theme/app_theme';
 import { KeyboardAvoidingPage } from '@/shared/widgets/keyboard_avoiding_page';
 import { PageAppBar } from '@/shared/widgets/page_app_bar';
 

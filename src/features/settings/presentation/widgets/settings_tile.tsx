@@ -2,7 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 
-import { palette, useAppTheme } from '@/app/theme/app_theme';
+import { palette, useAppTheme } from '@/theme/app_theme';
 import type { IconName } from '@/shared/widgets/empty_view';
 
 export interface SettingsTileProps {

@@ -3,7 +3,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Provider } from 'jotai';
 import type { ComponentProps } from 'react';
 
-import { go, push } from '@/app/router/navigation';
+import { go, push } from '@/navigation/navigation';
 import { BookAudio, Song } from '@/audio/domain/book_audio';
 import { playerCenterVisibleProvider } from '@/audio/providers/player_center_visible_provider';
 import { KeepaliveService } from '@/core/keepalive/keepalive_service';
@@ -30,7 +30,7 @@ import { renderWithTheme } from '../../../../../test/render_with_theme';
 import { settle } from '../../../../../test/until';
 import { ShelfPage } from './shelf_page';
 
-jest.mock('@/app/router/navigation');
+jest.mock('@/navigation/navigation');
 jest.mock('@/shared/feedback/snack_bar_host');
 
 const USER = { id: 10001, nickname: '墨舟书友', mobile: '13800138000', avatar: null };

@@ -3,8 +3,8 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SegmentedButtons } from 'react-native-paper';
 
-import { usePageFocused } from '@/app/router/use_page_focused';
-import { useAppTheme } from '@/app/theme/app_theme';
+import { usePageFocused } from '@/navigation/use_page_focused';
+import { useAppTheme } from '@/theme/app_theme';
 import { playerCenterVisibleProvider } from '@/audio/providers/player_center_visible_provider';
 import { authControllerProvider } from '@/features/auth/presentation/controllers/auth_controller';
 import { draftListProvider } from '@/features/profile/presentation/controllers/profile_providers';

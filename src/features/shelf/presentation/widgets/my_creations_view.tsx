@@ -3,8 +3,8 @@ import { useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { Button, Divider, Text } from 'react-native-paper';
 
-import { go, push } from '@/app/router/navigation';
-import { palette, useAppTheme } from '@/app/theme/app_theme';
+import { go, push } from '@/navigation/navigation';
+import { palette, useAppTheme } from '@/theme/app_theme';
 import type { DraftSummary } from '@/features/profile/domain/draft_summary';
 import { draftListProvider } from '@/features/profile/presentation/controllers/profile_providers';
 import { useDraftDeletion } from '@/features/profile/presentation/controllers/use_draft_deletion';

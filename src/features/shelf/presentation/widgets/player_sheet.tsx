@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View, type GestureResponderEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useAppTheme } from '@/app/theme/app_theme';
+import { useAppTheme } from '@/theme/app_theme';
 import { PlayerCenterView } from '@/features/player/presentation/widgets/player_center_view';
 import { openOverlay, useBackButtonForOverlays } from '@/shared/feedback/overlay_back';
 

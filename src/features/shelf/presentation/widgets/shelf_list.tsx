@@ -10,7 +10,7 @@ import {
 } from 'react-native';
 import { Divider } from 'react-native-paper';
 
-import { useAppTheme } from '@/app/theme/app_theme';
+import { useAppTheme } from '@/theme/app_theme';
 import type { BookAudio } from '@/audio/domain/book_audio';
 import { audioHandlerProvider } from '@/audio/providers/audio_handler_provider';
 import { keepaliveServiceProvider } from '@/core/keepalive/keepalive_service';
