@@ -1,4 +1,4 @@
-import { Book } from '@/features/library/domain/book';
+import { Book } from '@/core/domain/book';
 
 import { BookRouteHelpers } from './book_route_helpers';
 

@@ -1,5 +1,5 @@
 import { encodeQueryComponent } from '@/core/utils/query_encoding';
-import type { Book } from '@/features/library/domain/book';
+import type { Book } from '@/core/domain/book';
 
 /** "?k=v&k2=v2" with keys and values encoded as query components; "" for no parameters. */
 export function buildQuery(params: readonly (readonly [string, string])[]): string {

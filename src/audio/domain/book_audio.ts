@@ -1,6 +1,6 @@
 import { UrlNormalizer } from '@/core/utils/url_normalizer';
 import { isJsonMap, textForm, type JsonMap } from '@/core/utils/text_form';
-import { Book } from '@/features/library/domain/book';
+import { Book } from '@/core/domain/book';
 
 const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
 /** Totals of this many seconds or more are not taken from "playtimes". */

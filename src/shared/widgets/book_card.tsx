@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 
 import { AppTheme, palette } from '@/theme/app_theme';
-import type { Book } from '@/features/library/domain/book';
+import type { Book } from '@/core/domain/book';
 
 import { BookCover } from './book_cover';
 

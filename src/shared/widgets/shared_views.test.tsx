@@ -2,7 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { Appbar, Text } from 'react-native-paper';
 
 import { pop } from '@/navigation/navigation';
-import { Book } from '@/features/library/domain/book';
+import { Book } from '@/core/domain/book';
 import type { RefreshableAsyncView } from '@/shared/hooks/use_async_value';
 import { iconColorOf } from '../../../test/icon_color';
 import { renderWithTheme } from '../../../test/render_with_theme';

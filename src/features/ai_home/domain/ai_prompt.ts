@@ -1,4 +1,4 @@
-import { Book } from '@/features/library/domain/book';
+import { Book } from '@/core/domain/book';
 import type { JsonMap } from '@/core/utils/text_form';
 
 /** One prompt suggestion of the AI search page. */

@@ -1,5 +1,5 @@
 import type { JsonMap } from '@/core/utils/text_form';
-import { Book } from '@/features/library/domain/book';
+import { Book } from '@/core/domain/book';
 
 /** The logged-in user, read from the data of the login and user-info replies. */
 export class User {

@@ -1,7 +1,7 @@
 import { decodeJson } from '@/core/utils/json_codec';
 import { UrlNormalizer } from '@/core/utils/url_normalizer';
 import { isJsonMap, textForm, type JsonMap } from '@/core/utils/text_form';
-import { Book } from '@/features/library/domain/book';
+import { Book } from '@/core/domain/book';
 
 const AUDIO_KEYS = ['sing_url', 'url', 'audio_url', 'file_url', 'mp3_url'] as const;
 

@@ -1,5 +1,5 @@
 import { textForm, type JsonMap } from '@/core/utils/text_form';
-import { Book } from '@/features/library/domain/book';
+import { Book } from '@/core/domain/book';
 
 import { optionalText, strictMapItems } from './strict_fields';
 

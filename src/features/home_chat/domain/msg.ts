@@ -1,4 +1,4 @@
-import type { Book } from '@/features/library/domain/book';
+import type { Book } from '@/core/domain/book';
 
 /** One message of the home chat; the conversation lives in memory only. */
 export interface _Msg {

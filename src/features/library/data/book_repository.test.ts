@@ -8,7 +8,7 @@ import { BookDetail } from '@/features/book_detail/domain/book_detail';
 import { startFakeService, type FakeService } from '../../../../fake-service/server';
 import { startTestServer, type TestServer } from '../../../../test/http_test_server';
 import { testDioClient } from '../../../../test/test_dio_client';
-import { Book, BookMenu } from '../domain/book';
+import { Book, BookMenu } from '../../../core/domain/book';
 import { BookApi } from './book_api';
 import { BookRepository } from './book_repository';
 

@@ -7,7 +7,7 @@ import { isJsonMap, textForm, type JsonMap, type JsonValue } from '@/core/utils/
 import { BookAudio } from '@/audio/domain/book_audio';
 import { BookDetail } from '@/features/book_detail/domain/book_detail';
 
-import { Book, BookMenu } from '../domain/book';
+import { Book, BookMenu } from '../../../core/domain/book';
 import { bookApiProvider, type BookApi } from './book_api';
 
 function requireMap(data: JsonValue): JsonMap {

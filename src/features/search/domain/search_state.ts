@@ -1,5 +1,5 @@
 import type { AppException } from '@/core/network/app_exception';
-import type { Book } from '@/features/library/domain/book';
+import type { Book } from '@/core/domain/book';
 
 export interface SearchStateFields {
   /** The text in the search field as last reported, untrimmed. */

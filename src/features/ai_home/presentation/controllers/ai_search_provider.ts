@@ -1,7 +1,7 @@
 import { family } from '@/core/providers/family';
 import { refreshableAtom } from '@/core/providers/refreshable_atom';
 import { bookRepositoryProvider } from '@/features/library/data/book_repository';
-import type { Book } from '@/features/library/domain/book';
+import type { Book } from '@/core/domain/book';
 
 /**
  * The AI book search for a query: one request per query, kept for the rest of the run, so a

@@ -5,7 +5,7 @@ import { Text } from 'react-native-paper';
 import { BookRouteHelpers } from '@/navigation/book_route_helpers';
 import { push } from '@/navigation/navigation';
 import { useAppTheme } from '@/theme/app_theme';
-import type { Book } from '@/features/library/domain/book';
+import type { Book } from '@/core/domain/book';
 import { useAsyncValue } from '@/shared/hooks/use_async_value';
 import { AsyncValueView } from '@/shared/widgets/async_value_view';
 import { BookCover } from '@/shared/widgets/book_cover';

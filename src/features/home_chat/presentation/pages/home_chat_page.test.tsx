@@ -9,7 +9,7 @@ import { NetworkException } from '@/core/network/app_exception';
 import { Failure, Success, type ApiResult } from '@/core/network/api_result';
 import { AccessGate } from '@/features/auth/application/access_gate';
 import { BookRepository } from '@/features/library/data/book_repository';
-import { Book } from '@/features/library/domain/book';
+import { Book } from '@/core/domain/book';
 import { PlayActions } from '@/features/player/application/play_actions';
 import { showSnackBar } from '@/shared/feedback/snack_bar_host';
 

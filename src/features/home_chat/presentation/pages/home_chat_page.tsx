@@ -11,7 +11,7 @@ import { clampChars } from '@/core/utils/text_length';
 import { _onBookTap } from '@/features/ai_home/presentation/widgets/ai_book_grid';
 import { accessGateProvider } from '@/features/auth/application/access_gate';
 import { bookRepositoryProvider } from '@/features/library/data/book_repository';
-import type { Book } from '@/features/library/domain/book';
+import type { Book } from '@/core/domain/book';
 import { playActionsProvider } from '@/features/player/application/play_actions';
 import { SnackBarFloor } from '@/shared/feedback/snack_bar_floor';
 import { showSnackBar } from '@/shared/feedback/snack_bar_host';

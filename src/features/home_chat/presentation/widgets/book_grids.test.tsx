@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import { push } from '@/navigation/navigation';
 import { AiBookGrid } from '@/features/ai_home/presentation/widgets/ai_book_grid';
-import { Book } from '@/features/library/domain/book';
+import { Book } from '@/core/domain/book';
 
 import { renderWithTheme } from '../../../../../test/render_with_theme';
 import { ChatBookGrid } from './chat_book_grid';

@@ -4,7 +4,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, useWindowDimensions, Vi
 
 import { palette } from '@/theme/app_theme';
 import { _hasAudio } from '@/features/ai_home/presentation/widgets/ai_book_grid';
-import type { Book } from '@/features/library/domain/book';
+import type { Book } from '@/core/domain/book';
 import { BookCover } from '@/shared/widgets/book_cover';
 
 import { isExactMatch } from '../../domain/msg';

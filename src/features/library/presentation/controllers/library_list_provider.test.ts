@@ -3,7 +3,7 @@ import { createStore } from 'jotai';
 import { NetworkException } from '@/core/network/app_exception';
 import { Failure, Success, type ApiResult } from '@/core/network/api_result';
 import { BookRepository } from '@/features/library/data/book_repository';
-import { Book } from '@/features/library/domain/book';
+import { Book } from '@/core/domain/book';
 import type { PagedState } from '@/shared/pagination/paged_state';
 
 import { appStore } from '../../../../../test/app_store';

@@ -7,7 +7,7 @@ import { PagedListNotifier } from '@/shared/pagination/paged_list_notifier';
 import { PagedState } from '@/shared/pagination/paged_state';
 
 import { bookRepositoryProvider } from '../../data/book_repository';
-import type { Book } from '../../domain/book';
+import type { Book } from '../../../../core/domain/book';
 
 /** What a menu's list needs of the book repository. */
 export interface MenuBookSource {

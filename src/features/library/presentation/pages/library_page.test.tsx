@@ -5,7 +5,7 @@ import { push } from '@/navigation/navigation';
 import { NetworkException } from '@/core/network/app_exception';
 import { Failure, Success, type ApiResult } from '@/core/network/api_result';
 import { BookRepository } from '@/features/library/data/book_repository';
-import { Book, BookMenu } from '@/features/library/domain/book';
+import { Book, BookMenu } from '@/core/domain/book';
 import { USER_PREF_MENU_IDS_KEY } from '@/features/profile/data/user_pref_api';
 import { libraryListProvider } from '@/features/library/presentation/controllers/library_list_provider';
 import { RecommendRepository } from '@/features/recommend/data/recommend_repository';

@@ -2,7 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { push } from '@/navigation/navigation';
-import { Book } from '@/features/library/domain/book';
+import { Book } from '@/core/domain/book';
 
 import { renderWithTheme } from '../../../../../test/render_with_theme';
 import { HorizontalBookRow } from './horizontal_book_row';

@@ -4,7 +4,7 @@ import { Text, TouchableRipple } from 'react-native-paper';
 import { BookRouteHelpers } from '@/navigation/book_route_helpers';
 import { push } from '@/navigation/navigation';
 import { palette } from '@/theme/app_theme';
-import type { Book } from '@/features/library/domain/book';
+import type { Book } from '@/core/domain/book';
 import { BookCover } from '@/shared/widgets/book_cover';
 import { SidewaysRow } from '@/shared/widgets/sideways_row';
 

@@ -15,7 +15,7 @@ import { EmptyView } from '@/shared/widgets/empty_view';
 import { ErrorRetryView } from '@/shared/widgets/error_retry_view';
 import { LoadingView } from '@/shared/widgets/loading_view';
 
-import type { Book } from '../../domain/book';
+import type { Book } from '../../../../core/domain/book';
 import { libraryListProvider } from '../controllers/library_list_provider';
 import { bookListView } from './book_list_view_module';
 

@@ -1,5 +1,5 @@
 import { Success } from '@/core/network/api_result';
-import { Book } from '@/features/library/domain/book';
+import { Book } from '@/core/domain/book';
 import { userPrefProvider } from '@/features/profile/presentation/controllers/user_pref_provider';
 import { USER_PREF_MENU_IDS_KEY } from '@/features/profile/data/user_pref_api';
 

@@ -3,7 +3,7 @@ import { unwrap } from 'jotai/utils';
 
 import { refreshableAtom } from '@/core/providers/refreshable_atom';
 import { textForm } from '@/core/utils/text_form';
-import type { Book } from '@/features/library/domain/book';
+import type { Book } from '@/core/domain/book';
 import { userPrefProvider } from '@/features/profile/presentation/controllers/user_pref_provider';
 
 import { recommendRepositoryProvider } from '../../data/recommend_repository';

@@ -7,7 +7,7 @@ import { ParseException } from '@/core/network/app_exception';
 import { Failure, Success, type ApiResult } from '@/core/network/api_result';
 import type { JsonMap } from '@/core/utils/text_form';
 import { BookUseItem } from '@/features/book_detail/domain/book_detail';
-import { Book } from '@/features/library/domain/book';
+import { Book } from '@/core/domain/book';
 import { USER_PREF_MENU_IDS_KEY } from '@/features/profile/data/user_pref_api';
 
 import { appStore } from '../../../../../test/app_store';

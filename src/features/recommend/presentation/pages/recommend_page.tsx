@@ -5,7 +5,7 @@ import { FlatList, type ListRenderItemInfo, RefreshControl, StyleSheet, View } f
 import { pathSegment } from '@/navigation/book_route_helpers';
 import { push } from '@/navigation/navigation';
 import { useAppTheme } from '@/theme/app_theme';
-import type { Book } from '@/features/library/domain/book';
+import type { Book } from '@/core/domain/book';
 import { HorizontalBookRow } from '@/features/library/presentation/widgets/horizontal_book_row';
 import { useAsyncValue } from '@/shared/hooks/use_async_value';
 import { EmptyView } from '@/shared/widgets/empty_view';

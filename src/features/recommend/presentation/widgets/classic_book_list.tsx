@@ -6,7 +6,7 @@ import { push } from '@/navigation/navigation';
 import { useAppTheme } from '@/theme/app_theme';
 import { plainPreview } from '@/core/utils/plain_preview';
 import { textForm } from '@/core/utils/text_form';
-import type { Book } from '@/features/library/domain/book';
+import type { Book } from '@/core/domain/book';
 import { BookCover } from '@/shared/widgets/book_cover';
 
 /** The classics: one row per book with its cover, title, author and blurb; a row opens the book. */

@@ -7,7 +7,7 @@ import { push } from '@/navigation/navigation';
 import { useAppTheme } from '@/theme/app_theme';
 import { plainPreview } from '@/core/utils/plain_preview';
 import { textForm } from '@/core/utils/text_form';
-import type { Book } from '@/features/library/domain/book';
+import type { Book } from '@/core/domain/book';
 import { BookCover } from '@/shared/widgets/book_cover';
 
 /** The featured book's card at the top of the feed; a tap anywhere opens the book. */

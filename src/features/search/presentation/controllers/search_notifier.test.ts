@@ -3,7 +3,7 @@ import { Failure, Success, type ApiResult } from '@/core/network/api_result';
 import { BoxFolder, boxPaths } from '@/core/storage/box';
 import { decodeFrame, scanFrames } from '@/core/storage/box_codec';
 import { KvStore, KV_BOX_NAME } from '@/core/storage/kv_store';
-import { Book } from '@/features/library/domain/book';
+import { Book } from '@/core/domain/book';
 import { FakeFilePort } from '@/platform/files/fake_file_port';
 
 import { SEARCH_HISTORY_KEY, SearchNotifier, type SearchSource } from './search_notifier';

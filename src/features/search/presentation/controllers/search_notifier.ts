@@ -5,7 +5,7 @@ import { keptProvider } from '@/core/providers/kept_provider';
 import { kvStoreProvider, type KvStore } from '@/core/storage/kv_store';
 import { textForm } from '@/core/utils/text_form';
 import { bookRepositoryProvider } from '@/features/library/data/book_repository';
-import type { Book } from '@/features/library/domain/book';
+import type { Book } from '@/core/domain/book';
 
 import { SearchState } from '../../domain/search_state';
 

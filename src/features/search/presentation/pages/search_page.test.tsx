@@ -5,7 +5,7 @@ import { push } from '@/navigation/navigation';
 import { NetworkException } from '@/core/network/app_exception';
 import { Failure, Success, type ApiResult } from '@/core/network/api_result';
 import { BookRepository } from '@/features/library/data/book_repository';
-import { Book } from '@/features/library/domain/book';
+import { Book } from '@/core/domain/book';
 
 import { appStore } from '../../../../../test/app_store';
 import { renderWithTheme } from '../../../../../test/render_with_theme';

@@ -8,7 +8,7 @@ import { BookRouteHelpers } from '@/navigation/book_route_helpers';
 import { canPop, pop, push } from '@/navigation/navigation';
 import { useAppTheme } from '@/theme/app_theme';
 import { clampChars } from '@/core/utils/text_length';
-import type { Book } from '@/features/library/domain/book';
+import type { Book } from '@/core/domain/book';
 import { useStableCallback } from '@/shared/hooks/use_stable_callback';
 import { BookCard } from '@/shared/widgets/book_card';
 import { EmptyView } from '@/shared/widgets/empty_view';
