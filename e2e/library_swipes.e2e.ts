@@ -118,10 +118,10 @@ describe('sideways swipes in the category library', () => {
     const list = page.getByTestId('menu-book-list-12');
     await list.getByText(/^作者：/).first().waitFor();
     expect(await restingLeft(list)).toBe(0);
-    // Past the pager's distance threshold (width / 1.75), so that the turn does not hang on the
-    // finger's speed, which a loaded machine slows; it starts 60 px in, clear of the browser's own
-    // back gesture at the left edge.
-    await swipeAcross(page, list, 240);
+    // A flick turns the pager on the speed of its release; the browser's own back gesture, which
+    // a fast sideways swipe that no scroller takes would start, stays out of it.
+    await swipeAcross(page, list, 200, undefined, 'flick');
+    expect(new URL(page.url()).pathname).toBe('/library');
     await eventually(async () => (await menuTab(page, '心理成长').getAttribute('aria-selected')) === 'true', 'the first menu is selected');
     expect(await selected(page, '书库')).toBe(true);
     expect(pageErrors).toEqual([]);

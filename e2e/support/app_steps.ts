@@ -199,19 +199,25 @@ export interface Point {
   y: number;
 }
 
+export type SwipePace = 'drag' | 'flick';
+
 /**
  * Swipes a finger from `from` to `to` with touch events, as the browser gets them from a touch
  * screen: a touch start, moves of about 5 px (four to a 16 ms frame), and a touch end, before which
- * `whileDown` runs (to see what moved with the finger).
+ * `whileDown` runs (to see what moved with the finger). A `flick` moves 20 px at a time with no
+ * pause: the finger is still fast when it lifts, however slowly the machine sends the events, so a
+ * pager that turns on a fast release turns (a drag's last 5 px step can come late on a loaded
+ * machine and read as a slow release).
  */
-export async function swipe(page: Page, from: Point, to: Point, whileDown?: () => Promise<void>): Promise<void> {
+export async function swipe(page: Page, from: Point, to: Point, whileDown?: () => Promise<void>, pace: SwipePace = 'drag'): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
-  const steps = Math.max(1, Math.round(Math.hypot(to.x - from.x, to.y - from.y) / 5));
+  const flick = pace === 'flick';
+  const steps = Math.max(1, Math.round(Math.hypot(to.x - from.x, to.y - from.y) / (flick ? 20 : 5)));
   const at = (i: number) => ({ x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps });
   try {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
     for (let i = 1; i <= steps; i++) {
-      if (i % 4 === 0) await page.waitForTimeout(16);
+      if (!flick && i % 4 === 0) await page.waitForTimeout(16);
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [at(i)] });
     }
     await whileDown?.();
@@ -222,12 +228,12 @@ export async function swipe(page: Page, from: Point, to: Point, whileDown?: () =
 }
 
 /** Swipes across the element's middle sideways by `dx` (negative: to the left). */
-export async function swipeAcross(page: Page, element: Locator, dx: number, whileDown?: () => Promise<void>): Promise<void> {
+export async function swipeAcross(page: Page, element: Locator, dx: number, whileDown?: () => Promise<void>, pace: SwipePace = 'drag'): Promise<void> {
   const box = await element.boundingBox();
   if (box === null) throw new Error('the element is not shown');
   const y = box.y + box.height / 2;
   const x = box.x + box.width / 2 - dx / 2;
-  await swipe(page, { x, y }, { x: x + dx, y }, whileDown);
+  await swipe(page, { x, y }, { x: x + dx, y }, whileDown, pace);
 }
 
 export interface Box {

@@ -9,6 +9,7 @@ import { PushService } from '@/core/push/push_service';
 import { deviceInfoProvider, DeviceInfoService } from '@/core/storage/device_info_service';
 import { KvStore, kvStoreProvider } from '@/core/storage/kv_store';
 import { secureStoreProvider, SecureStore } from '@/core/storage/secure_store';
+import { keepSidewaysSwipesInApp } from '@/platform/browser/sideways_overscroll';
 import { asyncStoragePreferences } from '@/platform/preferences/async_storage_preferences';
 import type { PreferencesPort } from '@/platform/preferences/preferences_port';
 import { platformSecureStorage } from '@/platform/secure/platform_secure_storage';
@@ -25,7 +26,10 @@ export interface RootOverrides {
 
 /** The start-up steps; tests replace them with fakes. */
 export interface StartupSteps {
-  /** React Native has bound the UI to the platform before any script runs; nothing is left to do. */
+  /**
+   * React Native has bound the UI to the platform before any script runs; in the browser the
+   * document is told to leave sideways swipes to the app.
+   */
   bindPlatform(): void | Promise<void>;
   /** Starts routing notification taps, so the tap that launched the process is not lost. */
   installEarlyTapHandler(): void;
@@ -56,7 +60,7 @@ export function createRootStore(overrides: RootOverrides): RootStore {
 
 export function platformStartupSteps(): StartupSteps {
   return {
-    bindPlatform: () => {},
+    bindPlatform: keepSidewaysSwipesInApp,
     installEarlyTapHandler: () => PushService.installEarlyTapHandler(),
     obtainPreferences: () => asyncStoragePreferences(),
     createSecureStore: (preferences) => new SecureStore(platformSecureStorage(), preferences),
