@@ -619,3 +619,28 @@ describe('downloaded files that were deleted', () => {
     expect(player.calls.filter((c) => c.startsWith('load')).at(-1)).toBe(nextLoad);
   });
 });
+
+describe('published mode, sleep timer and book', () => {
+  it('publishes each change once, from the restore on', async () => {
+    const { handler, clock } = await setup({ snapshot: snapshotOf(book('b1', 2), 'b1-s1', 0, { mode: 'loop' }) });
+    const modes: PlayMode[] = [];
+    const timers: boolean[] = [];
+    const books: (string | undefined)[] = [];
+    handler.modeStream.subscribe((mode) => modes.push(mode));
+    handler.hasSleepTimerStream.subscribe((running) => timers.push(running));
+    handler.currentBookStream.subscribe((b) => books.push(b?.bookId));
+
+    handler.setPlayMode('random');
+    handler.setPlayMode('random');
+    await handler.playBook(book('b2', 2));
+    handler.setSleepTimer(1000);
+    handler.setSleepTimer(2000);
+    await clock.advance(2000);
+    handler.setSleepTimer(1000);
+    await handler.dismiss();
+
+    expect(modes).toEqual(['loop', 'random']);
+    expect(timers).toEqual([false, true, false, true, false]);
+    expect(books).toEqual(['b1', 'b2', undefined]);
+  });
+});

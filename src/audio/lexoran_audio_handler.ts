@@ -61,9 +61,11 @@ export class LexoranAudioHandler implements MediaSessionHandler {
   readonly queue = new BehaviorSubject<readonly MediaItem[]>([]);
 
   songs: Song[] = [];
-  currentBook: BookAudio | undefined;
   currentIndex = -1;
-  mode: PlayMode = PlayMode.order;
+
+  private readonly book = new BehaviorSubject<BookAudio | undefined>(undefined);
+  private readonly playMode = new BehaviorSubject<PlayMode>(PlayMode.order);
+  private readonly sleepTimerSet = new BehaviorSubject(false);
 
   private readonly persistence: PlaybackPersistence;
   private readonly player: AudioPlayerPort;
@@ -120,8 +122,36 @@ export class LexoranAudioHandler implements MediaSessionHandler {
     this.releaseLookupWait();
   }
 
+  /** The book being played, or none; setting it publishes it. */
+  get currentBook(): BookAudio | undefined {
+    return this.book.value;
+  }
+
+  set currentBook(book: BookAudio | undefined) {
+    if (book !== this.book.value) this.book.next(book);
+  }
+
+  /** The published current book. */
+  get currentBookStream(): ValueStream<BookAudio | undefined> {
+    return this.book;
+  }
+
+  get mode(): PlayMode {
+    return this.playMode.value;
+  }
+
+  /** The published play mode. */
+  get modeStream(): ValueStream<PlayMode> {
+    return this.playMode;
+  }
+
   get hasSleepTimer(): boolean {
-    return this.sleepTimer !== null;
+    return this.sleepTimerSet.value;
+  }
+
+  /** Whether a sleep timer runs, published. */
+  get hasSleepTimerStream(): ValueStream<boolean> {
+    return this.sleepTimerSet;
   }
 
   /** The player's duration of the loaded source; null until known. */
@@ -234,19 +264,23 @@ export class LexoranAudioHandler implements MediaSessionHandler {
   }
 
   setPlayMode(mode: PlayMode): void {
-    this.mode = mode;
+    this._publishMode(mode);
     this._saveSnapshot();
   }
 
   /** Cancels any running sleep timer; with a duration, pauses when it has passed. */
   setSleepTimer(durationMs: number | null): void {
-    this._cancelSleepTimer();
-    if (durationMs === null) return;
+    if (durationMs === null) {
+      this._cancelSleepTimer();
+      return;
+    }
+    // A timer that replaces another is published as running throughout.
+    if (this.sleepTimer !== null) this.clock.clearTimeout(this.sleepTimer);
     const timer = this.clock.setTimeout(() => {
-      if (this.sleepTimer === timer) this.sleepTimer = null;
+      if (this.sleepTimer === timer) this._setSleepTimer(null);
       void this.pause().catch(() => {});
     }, durationMs);
-    this.sleepTimer = timer;
+    this._setSleepTimer(timer);
   }
 
   /**
@@ -314,7 +348,7 @@ export class LexoranAudioHandler implements MediaSessionHandler {
     const snapshot = this.persistence.load();
     if (snapshot === null) return;
     const token = ++this.bookToken;
-    this.mode = snapshot.mode;
+    this._publishMode(snapshot.mode);
     this.speed = clampSpeed(snapshot.speed);
     this.currentBook = snapshot.book;
     this.songs = snapshot.book.songs;
@@ -526,6 +560,16 @@ export class LexoranAudioHandler implements MediaSessionHandler {
 
   private _cancelSleepTimer(): void {
     if (this.sleepTimer !== null) this.clock.clearTimeout(this.sleepTimer);
-    this.sleepTimer = null;
+    this._setSleepTimer(null);
+  }
+
+  private _setSleepTimer(timer: unknown): void {
+    this.sleepTimer = timer;
+    const running = timer !== null;
+    if (running !== this.sleepTimerSet.value) this.sleepTimerSet.next(running);
+  }
+
+  private _publishMode(mode: PlayMode): void {
+    if (mode !== this.playMode.value) this.playMode.next(mode);
   }
 }

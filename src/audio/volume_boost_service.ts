@@ -1,5 +1,4 @@
-import { atom } from 'jotai';
-
+import { replaceableProvider } from '@/core/providers/replaceable_provider';
 import type { Stream } from '@/core/utils/behavior_subject';
 import { nativeTwoWayMethodChannel, type TwoWayMethodChannel } from '@/platform/method_channel/method_channel';
 
@@ -115,17 +114,11 @@ export class VolumeBoostService {
   }
 }
 
-const serviceOverride = atom<VolumeBoostService | null>(null);
-serviceOverride.debugPrivate = true;
-
 /**
  * The volume boost of the store's audio engine, over the app's channel to Android and the root
  * overlay; `store.set` puts another in its place. The root view starts it and disposes it.
  */
-export const volumeBoostServiceProvider = atom(
-  (get) =>
-    get(serviceOverride) ??
-    new VolumeBoostService(get(audioHandlerProvider), nativeTwoWayMethodChannel(VOLUME_BOOST_MODULE), boostHudOverlay),
-  (_get, set, service: VolumeBoostService) => set(serviceOverride, service),
+export const volumeBoostServiceProvider = replaceableProvider(
+  'volumeBoostServiceProvider',
+  (get) => new VolumeBoostService(get(audioHandlerProvider), nativeTwoWayMethodChannel(VOLUME_BOOST_MODULE), boostHudOverlay),
 );
-volumeBoostServiceProvider.debugLabel = 'volumeBoostServiceProvider';

@@ -4,8 +4,11 @@ import { atom, type Getter, type WritableAtom } from 'jotai';
 export type ReplaceableProvider<T> = WritableAtom<T, [T], void>;
 
 /**
- * A provider built by `read` from other providers, unless a value was set in its place. Its value
- * may be a function: it is held boxed, so jotai never takes it for a read or an update function.
+ * A provider built by `read` from other providers, unless a value was set in its place. Each store
+ * builds its own value and keeps it while the providers `read` used stay the same, so a service
+ * with state of its own (the downloads under way) is one per store, never one per module. Its
+ * value may be a function: it is held boxed, so jotai never takes it for a read or an update
+ * function.
  *
  * ```ts
  * export const genStatusFetcherProvider = replaceableProvider('genStatusFetcherProvider', (get) => {

@@ -1,7 +1,6 @@
-import { atom } from 'jotai';
-
 import { BookAudio, Song } from '@/audio/domain/book_audio';
 import { PODCAST_HISTORY_BOOK_ID } from '@/audio/domain/client_book_ids';
+import { replaceableProvider } from '@/core/providers/replaceable_provider';
 import { appBoxFolder } from '@/core/storage/app_box_folder';
 import type { Box, BoxFolder } from '@/core/storage/box';
 import type { BoxValue } from '@/core/storage/box_codec';
@@ -358,18 +357,11 @@ export class AudioDownloadService {
   }
 }
 
-const serviceOverride = atom<AudioDownloadService | null>(null);
-serviceOverride.debugPrivate = true;
-let appService: AudioDownloadService | null = null;
-
-/** The app's offline audio over the documents directory; `store.set` puts another in its place. */
-export const audioDownloadServiceProvider = atom(
-  (get) => {
-    const override = get(serviceOverride);
-    if (override) return override;
-    appService ??= new AudioDownloadService(appBoxFolder(), appFilePort(), new AudioDownloadClient(appFileDownloader()));
-    return appService;
-  },
-  (_get, set, service: AudioDownloadService) => set(serviceOverride, service),
+/**
+ * The app's offline audio over the documents directory, one service for the store's life;
+ * `store.set` puts another in its place.
+ */
+export const audioDownloadServiceProvider = replaceableProvider(
+  'audioDownloadServiceProvider',
+  () => new AudioDownloadService(appBoxFolder(), appFilePort(), new AudioDownloadClient(appFileDownloader())),
 );
-audioDownloadServiceProvider.debugLabel = 'audioDownloadServiceProvider';

@@ -1,5 +1,4 @@
-import { atom } from 'jotai';
-
+import { replaceableProvider } from '@/core/providers/replaceable_provider';
 import { appBoxFolder } from '@/core/storage/app_box_folder';
 import type { Box, BoxFolder } from '@/core/storage/box';
 import { utf8Encode } from '@/core/storage/utf8';
@@ -149,18 +148,11 @@ export class TextDownloadService {
   }
 }
 
-const serviceOverride = atom<TextDownloadService | null>(null);
-serviceOverride.debugPrivate = true;
-let appService: TextDownloadService | null = null;
-
-/** The app's text download service over the documents directory; `store.set` puts another in its place. */
-export const textDownloadServiceProvider = atom(
-  (get) => {
-    const override = get(serviceOverride);
-    if (override) return override;
-    appService ??= new TextDownloadService(appBoxFolder(), appFilePort());
-    return appService;
-  },
-  (_get, set, service: TextDownloadService) => set(serviceOverride, service),
+/**
+ * The app's text download service over the documents directory, one for the store's life;
+ * `store.set` puts another in its place.
+ */
+export const textDownloadServiceProvider = replaceableProvider(
+  'textDownloadServiceProvider',
+  () => new TextDownloadService(appBoxFolder(), appFilePort()),
 );
-textDownloadServiceProvider.debugLabel = 'textDownloadServiceProvider';

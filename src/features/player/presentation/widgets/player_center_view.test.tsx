@@ -263,10 +263,36 @@ describe('subtitles in the player', () => {
   });
 });
 
+describe('published engine values', () => {
+  it('follows a play mode, a sleep timer and a current book set on the engine', async () => {
+    const { audio } = await renderView();
+    expect(screen.getByLabelText('顺序播放')).toBeTruthy();
+    await act(async () => audio.handler.setPlayMode('loop'));
+    expect(screen.getByLabelText('单曲循环')).toBeTruthy();
+    await act(async () => audio.handler.setSleepTimer(60_000));
+    expect(screen.getByTestId('player-sleep-on')).toBeTruthy();
+    await act(async () => audio.handler.setSleepTimer(null));
+    expect(screen.getByTestId('player-sleep-off')).toBeTruthy();
+    downloadBook.mockImplementation((_book, onProgress) => {
+      onProgress(1, 3);
+      return new Promise(() => {});
+    });
+    await press('player-download');
+    expect(screen.getByTestId('player-downloading')).toBeTruthy();
+    await act(async () => {
+      audio.handler.currentBook = undefined;
+    });
+    expect(screen.getByTestId('player-download')).toBeTruthy();
+  });
+});
+
 describe('offline download button', () => {
   it('says there is nothing to download without a current book', async () => {
     const { audio } = await renderView();
-    audio.handler.currentBook = undefined;
+    // The row follows the published book.
+    act(() => {
+      audio.handler.currentBook = undefined;
+    });
     await press('player-download');
     expect(messages()).toEqual(['暂无可下载的音频']);
     expect(downloadBook).not.toHaveBeenCalled();

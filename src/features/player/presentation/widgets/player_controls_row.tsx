@@ -1,9 +1,10 @@
-import { useReducer } from 'react';
+import { useAtomValue } from 'jotai';
 import { StyleSheet, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
 import { useAppTheme } from '@/theme/app_theme';
 import type { LexoranAudioHandler } from '@/audio/lexoran_audio_handler';
+import { hasSleepTimerProvider, playModeProvider } from '@/audio/providers/audio_providers';
 import { iconButtonTouchTarget } from '@/shared/widgets/touch_target';
 import { Tooltip } from '@/shared/widgets/tooltip';
 
@@ -15,20 +16,15 @@ import { runEngineOperation } from './run_engine_operation';
 /** Play mode, previous, play or pause, next, sleep timer and playlist, evenly spaced. */
 export function PlayerControlsRow({ engine, playing }: { engine: LexoranAudioHandler; playing: boolean }) {
   const theme = useAppTheme();
-  // The mode and the sleep timer are not published: the row shows them again after each change.
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const mode = playModeLook(engine.mode);
-  const sleeping = engine.hasSleepTimer;
+  const mode = playModeLook(useAtomValue(playModeProvider));
+  const sleeping = useAtomValue(hasSleepTimerProvider);
 
   const openSleepTimer = () =>
     void showChoiceSheet(
       '睡眠定时',
       SLEEP_CHOICES.map((choice) => ({
         label: choice.label,
-        onPress: () => {
-          engine.setSleepTimer(choice.durationMs);
-          rebuild();
-        },
+        onPress: () => engine.setSleepTimer(choice.durationMs),
       })),
       'sleep-timer-sheet',
     );
@@ -41,10 +37,7 @@ export function PlayerControlsRow({ engine, playing }: { engine: LexoranAudioHan
           size={24}
           accessibilityLabel={mode.label}
           testID="player-mode"
-          onPress={() => {
-            engine.setPlayMode(nextPlayMode(engine.mode));
-            rebuild();
-          }}
+          onPress={() => engine.setPlayMode(nextPlayMode(engine.mode))}
         />
       </Tooltip>
       <IconButton

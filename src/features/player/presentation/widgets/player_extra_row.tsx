@@ -7,6 +7,7 @@ import { push } from '@/navigation/navigation';
 import { catalogueBookId } from '@/audio/domain/client_book_ids';
 import type { LexoranAudioHandler } from '@/audio/lexoran_audio_handler';
 import type { MediaItem } from '@/audio/ports/media_session_port';
+import { currentBookProvider } from '@/audio/providers/audio_providers';
 import { accessGateProvider } from '@/features/auth/application/access_gate';
 import { audioDownloadManagerProvider } from '@/features/download/application/audio_download_manager';
 import { showSnackBar } from '@/shared/feedback/snack_bar_host';
@@ -21,7 +22,7 @@ export const DOWNLOAD_STARTED = '已开始离线下载，可在「我下载」�
 export function PlayerExtraRow({ engine, item, speed }: { engine: LexoranAudioHandler; item: MediaItem; speed: number }) {
   const store = useStore();
   const downloads = useAtomValue(audioDownloadManagerProvider);
-  const book = engine.currentBook;
+  const book = useAtomValue(currentBookProvider);
   const entry = book === undefined ? undefined : downloads.get(book.bookId);
   const downloading = entry !== undefined && !entry.failed;
   // Only a catalogue book has a page: the podcast history and drafts have none.
