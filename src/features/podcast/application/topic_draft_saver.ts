@@ -3,6 +3,9 @@ import type { AppException } from '@/core/network/app_exception';
 import type { DraftKeys } from '../data/draft_keys';
 import type { PodcastDraftState } from '../domain/podcast_draft_state';
 import type { DraftSaveQueue, DraftStoreOutcome } from './draft_save_queue';
+import { logFailure, type DraftChange } from './topic_draft_changes';
+
+const logSaveFailure = logFailure('The podcast draft could not be saved');
 
 /** The wait between the last change and its save. */
 export const SAVE_DELAY_MS = 1500;
@@ -12,9 +15,6 @@ export const SAVE_RETRY_MS = [2_000, 4_000, 8_000, 16_000, 30_000];
 export const SAVE_TRIES_AFTER_LEAVING = 5;
 /** Said once when the page has gone with changes that could not be sent. */
 export const SAVE_FAILED_ON_LEAVING = '草稿保存失败，请检查网络';
-
-/** A change the user made to the draft; applied again to every newer copy of the draft. */
-export type DraftChange = (draft: PodcastDraftState) => void;
 
 /** What the saver needs of the app. */
 export interface TopicDraftSaverDeps {
@@ -94,7 +94,7 @@ export class TopicDraftSaver {
     if (this.saveTimer !== undefined) clearTimeout(this.saveTimer);
     this.saveTimer = setTimeout(() => {
       this.saveTimer = undefined;
-      this.saveNow().catch(logFailure);
+      this.saveNow().catch(logSaveFailure);
     }, SAVE_DELAY_MS);
   }
 
@@ -128,7 +128,7 @@ export class TopicDraftSaver {
     this.left = true;
     if (this.retryTimer !== undefined) clearTimeout(this.retryTimer);
     this.retryTimer = undefined;
-    if (this.hasPending) this.saveNow().catch(logFailure);
+    if (this.hasPending) this.saveNow().catch(logSaveFailure);
     else if (this.saveTimer !== undefined) clearTimeout(this.saveTimer);
     this.saveTimer = undefined;
   }
@@ -207,7 +207,7 @@ export class TopicDraftSaver {
     this.failures += 1;
     this.retryTimer = setTimeout(() => {
       this.retryTimer = undefined;
-      this.saveNow().catch(logFailure);
+      this.saveNow().catch(logSaveFailure);
     }, wait);
   }
 
@@ -228,8 +228,4 @@ export class TopicDraftSaver {
     for (const change of changes) change(draft);
     this.host.dress(draft);
   }
-}
-
-function logFailure(error: unknown): void {
-  console.warn('The podcast draft could not be saved:', error);
 }
