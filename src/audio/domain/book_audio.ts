@@ -1,18 +1,9 @@
+import { decimalOf, firstInt, firstText, mapItems } from '@/core/utils/json_readers';
 import { UrlNormalizer } from '@/core/utils/url_normalizer';
-import { isJsonMap, textForm, type JsonMap } from '@/core/utils/text_form';
-import { Book } from '@/core/domain/book';
+import type { JsonMap } from '@/core/utils/text_form';
 
-const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
 /** Totals of this many seconds or more are not taken from "playtimes". */
 const PLAYTIMES_LIMIT_SECONDS = 200_000;
-
-/** The value's text form read as a decimal number; undefined when it is not one. */
-function decimalOf(value: unknown): number | undefined {
-  const text = textForm(value).trim();
-  if (!DECIMAL.test(text)) return undefined;
-  const n = Number(text);
-  return Number.isFinite(n) ? n : undefined;
-}
 
 function roundHalfAway(x: number): number {
   return Math.sign(x) * Math.round(Math.abs(x));
@@ -55,13 +46,13 @@ export class Song {
 
   static fromJson(map: JsonMap): Song {
     return new Song({
-      id: Book._str(map, ['id', 'sing_id', 'singId']) ?? '',
-      bookId: Book._str(map, ['book_id', 'bookId']) ?? '',
-      title: Book._str(map, ['title', 'name', 'sing_name']) ?? '未知标题',
-      singer: Book._str(map, ['singer', 'author', 'book_author']),
-      cover: Book._str(map, ['cover', 'cover_url', 'book_image_url', 'image']),
-      album: Book._str(map, ['album', 'book_name', 'epname']),
-      url: Book._str(map, ['url', 'audio_url', 'file_url', 'mp3_url']),
+      id: firstText(map, ['id', 'sing_id', 'singId']) ?? '',
+      bookId: firstText(map, ['book_id', 'bookId']) ?? '',
+      title: firstText(map, ['title', 'name', 'sing_name']) ?? '未知标题',
+      singer: firstText(map, ['singer', 'author', 'book_author']),
+      cover: firstText(map, ['cover', 'cover_url', 'book_image_url', 'image']),
+      album: firstText(map, ['album', 'book_name', 'epname']),
+      url: firstText(map, ['url', 'audio_url', 'file_url', 'mp3_url']),
       durationMs: Song._durMs(map),
     });
   }
@@ -151,14 +142,13 @@ export class BookAudio {
   }
 
   static fromJson(map: JsonMap): BookAudio {
-    const list = map.sing_list;
-    const songs = Array.isArray(list) ? list.filter(isJsonMap).map((item) => Song.fromJson(item)) : [];
-    const aiStatusText = Book._str(map, ['ai_status', 'aiStatus']);
+    const songs = mapItems(map.sing_list, (item) => Song.fromJson(item));
+    const aiStatusText = firstText(map, ['ai_status', 'aiStatus']);
     return new BookAudio({
-      bookId: Book._str(map, ['book_id', 'bookId', 'id']) ?? '',
-      title: Book._str(map, ['title', 'name', 'book_name']) ?? '未知书名',
-      cover: Book._str(map, ['cover', 'book_image_url', 'image']),
-      aiStatus: aiStatusText === undefined ? undefined : Book._int({ value: aiStatusText }, ['value']),
+      bookId: firstText(map, ['book_id', 'bookId', 'id']) ?? '',
+      title: firstText(map, ['title', 'name', 'book_name']) ?? '未知书名',
+      cover: firstText(map, ['cover', 'book_image_url', 'image']),
+      aiStatus: aiStatusText === undefined ? undefined : firstInt({ value: aiStatusText }, ['value']),
       songs,
       playtimes: BookAudio._playtimes(map.playtimes, songs),
     });

@@ -1,4 +1,4 @@
-import { Book } from '@/core/domain/book';
+import { firstText } from '@/core/utils/json_readers';
 import type { JsonMap } from '@/core/utils/text_form';
 
 /** One prompt suggestion of the AI search page. */
@@ -7,6 +7,6 @@ export class AiPrompt {
 
   /** The first usable value of "prompt", "text" or "name"; "" when none. */
   static fromJson(map: JsonMap): AiPrompt {
-    return new AiPrompt(Book._str(map, ['prompt', 'text', 'name']) ?? '');
+    return new AiPrompt(firstText(map, ['prompt', 'text', 'name']) ?? '');
   }
 }

@@ -1,5 +1,5 @@
 import type { JsonMap } from '@/core/utils/text_form';
-import { Book } from '@/core/domain/book';
+import { firstText } from '@/core/utils/json_readers';
 
 /** The logged-in user, read from the data of the login and user-info replies. */
 export class User {
@@ -14,10 +14,10 @@ export class User {
 
   static fromJson(map: JsonMap): User {
     return new User(
-      Book._str(map, ['id', 'user_id', 'uid']) ?? '',
-      Book._str(map, ['nickname', 'name', 'user_name', 'username']),
-      Book._str(map, ['avatar', 'head_img', 'headimg', 'head_pic', 'avatar_url']),
-      Book._str(map, ['mobile', 'phone']),
+      firstText(map, ['id', 'user_id', 'uid']) ?? '',
+      firstText(map, ['nickname', 'name', 'user_name', 'username']),
+      firstText(map, ['avatar', 'head_img', 'headimg', 'head_pic', 'avatar_url']),
+      firstText(map, ['mobile', 'phone']),
       map,
     );
   }

@@ -3,29 +3,19 @@ import type { AxiosInstance } from 'axios';
 import { ParseException } from '@/core/network/app_exception';
 import type { ApiResult } from '@/core/network/api_result';
 import { guard } from '@/core/network/guard';
-import { isJsonMap, isJsonNumber, jsonNumberValue, type JsonValue } from '@/core/utils/text_form';
+import { isAbsent, optionalMap, strictInt } from '@/core/utils/json_readers';
+import type { JsonValue } from '@/core/utils/text_form';
 
 import { ChatMessage, savedMessagesOf } from '../domain/chat_message';
 
-function isAbsent(value: unknown): boolean {
-  return value === undefined || value === null;
-}
-
 /** The id in an "addBook" reply's data: a number (fraction dropped) or absent (0). */
 export function parseCompanionBookId(data: JsonValue): number {
-  if (isAbsent(data)) return 0;
-  if (!isJsonMap(data)) throw new ParseException();
-  const id = data.id;
-  if (isAbsent(id)) return 0;
-  if (!isJsonNumber(id)) throw new ParseException();
-  return Math.trunc(jsonNumberValue(id)!);
+  return strictInt(optionalMap(data), 'id');
 }
 
 /** The saved messages of a "getMessages" reply's data; absent data or list gives none. */
 export function parseSavedMessages(data: JsonValue): ChatMessage[] {
-  if (isAbsent(data)) return [];
-  if (!isJsonMap(data)) throw new ParseException();
-  const messages = data.messages;
+  const messages = optionalMap(data).messages;
   if (isAbsent(messages)) return [];
   if (!Array.isArray(messages)) throw new ParseException();
   return savedMessagesOf(messages);

@@ -1,4 +1,5 @@
 import { decodeJson } from '@/core/utils/json_codec';
+import { firstInt, firstText, mapItems } from '@/core/utils/json_readers';
 import { UrlNormalizer } from '@/core/utils/url_normalizer';
 import { isJsonMap, textForm, type JsonMap } from '@/core/utils/text_form';
 import { Book } from '@/core/domain/book';
@@ -37,9 +38,9 @@ export class ReadChapter {
   static fromJson(map: JsonMap): ReadChapter {
     return new ReadChapter(
       map,
-      Book._str(map, ['name', 'title', 'chapter_name']) ?? '',
-      Book._str(map, ['response', 'content', 'text', 'body']) ?? '',
-      Book._int(map, ['duration_in_seconds', 'sing_times']),
+      firstText(map, ['name', 'title', 'chapter_name']) ?? '',
+      firstText(map, ['response', 'content', 'text', 'body']) ?? '',
+      firstInt(map, ['duration_in_seconds', 'sing_times']),
     );
   }
 }
@@ -57,12 +58,12 @@ export class BookUseItem {
 
   static fromJson(map: JsonMap): BookUseItem {
     return new BookUseItem(
-      Book._str(map, ['id', 'use_id']) ?? '',
-      Book._str(map, ['use_name', 'name', 'title']) ?? '',
-      Book._str(map, ['use_content', 'content']),
-      Book._str(map, ['book_name', 'card_name']),
-      Book._str(map, ['book_author', 'author']),
-      imageOf(Book._str(map, ['book_image_url', 'cover', 'image'])),
+      firstText(map, ['id', 'use_id']) ?? '',
+      firstText(map, ['use_name', 'name', 'title']) ?? '',
+      firstText(map, ['use_content', 'content']),
+      firstText(map, ['book_name', 'card_name']),
+      firstText(map, ['book_author', 'author']),
+      imageOf(firstText(map, ['book_image_url', 'cover', 'image'])),
     );
   }
 }
@@ -97,28 +98,24 @@ export class BookDetail {
    */
   static fromJson(top: JsonMap): BookDetail {
     const info = isJsonMap(top.book_info) ? top.book_info : top;
-    const content = top.book_content;
-    const chapters = Array.isArray(content)
-      ? content
-          .filter(isJsonMap)
-          .map((item) => ReadChapter.fromJson(item))
-          .filter((c) => c.name !== '' || c.content !== '')
-      : [];
+    const chapters = mapItems(top.book_content, (item) => ReadChapter.fromJson(item)).filter(
+      (c) => c.name !== '' || c.content !== '',
+    );
     const statusReady =
-      Book._str(info, ['ai_status', 'aiStatus']) === '1' || Book._str(info, ['status']) === 'complete';
+      firstText(info, ['ai_status', 'aiStatus']) === '1' || firstText(info, ['status']) === 'complete';
     return new BookDetail(
-      Book._str(info, ['id', 'card_id', 'book_id']) ?? '',
-      Book._str(info, ['title', 'name', 'book_name']) ?? '未知书名',
-      Book._str(info, ['author', 'book_author', 'writer']),
-      imageOf(Book._str(info, ['cover', 'book_image_url', 'image', 'pic'])),
-      Book._str(info, ['intro', 'desc', 'summary', 'introduction', 'book_intro']),
+      firstText(info, ['id', 'card_id', 'book_id']) ?? '',
+      firstText(info, ['title', 'name', 'book_name']) ?? '未知书名',
+      firstText(info, ['author', 'book_author', 'writer']),
+      imageOf(firstText(info, ['cover', 'book_image_url', 'image', 'pic'])),
+      firstText(info, ['intro', 'desc', 'summary', 'introduction', 'book_intro']),
       statusReady && chapters.some(hasAudioAddress),
       chapters,
-      Book._str(info, ['alias_book_name', 'book_name']),
-      Book._str(info, ['rating']),
-      Book._int(info, ['play_count', 'playCount']),
-      Book._str(info, ['description']),
-      Book._str(info, ['authordesc', 'author_desc']),
+      firstText(info, ['alias_book_name', 'book_name']),
+      firstText(info, ['rating']),
+      firstInt(info, ['play_count', 'playCount']),
+      firstText(info, ['description']),
+      firstText(info, ['authordesc', 'author_desc']),
       BookDetail._stringList(info.tags),
       BookDetail._stringList(info.benefits),
       BookDetail._stringList(info.excerpt),
@@ -143,16 +140,12 @@ export class BookDetail {
   }
 
   static _books(value: unknown): Book[] {
-    return Array.isArray(value) ? value.filter(isJsonMap).map((item) => Book.fromJson(item)) : [];
+    return mapItems(value, (item) => Book.fromJson(item));
   }
 
   /** Practice items; items without a name are dropped. */
   static _uses(value: unknown): BookUseItem[] {
-    if (!Array.isArray(value)) return [];
-    return value
-      .filter(isJsonMap)
-      .map((item) => BookUseItem.fromJson(item))
-      .filter((use) => use.name !== '');
+    return mapItems(value, (item) => BookUseItem.fromJson(item)).filter((use) => use.name !== '');
   }
 
   /** Suggested questions: a map item gives its "promt" (or "prompt"), any other item itself. */

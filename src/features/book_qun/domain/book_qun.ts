@@ -1,17 +1,6 @@
-import { ParseException } from '@/core/network/app_exception';
+import { optionalText, strictInt, strictMapItems } from '@/core/utils/json_readers';
 import { UrlNormalizer } from '@/core/utils/url_normalizer';
-import { isJsonMap, isJsonNumber, jsonNumberValue, textForm, type JsonMap, type JsonValue } from '@/core/utils/text_form';
-
-function isAbsent(value: unknown): boolean {
-  return value === undefined || value === null;
-}
-
-/** A count: a number (fraction dropped) or absent (0); anything else fails the parse. */
-function count(value: unknown): number {
-  if (isAbsent(value)) return 0;
-  if (!isJsonNumber(value)) throw new ParseException();
-  return Math.trunc(jsonNumberValue(value)!);
-}
+import { textForm, type JsonMap, type JsonValue } from '@/core/utils/text_form';
 
 /** An image address made absolute; undefined when its text is empty. */
 function image(value: unknown): string | undefined {
@@ -34,20 +23,17 @@ export class BookQun {
   static fromJson(map: JsonMap): BookQun {
     return new BookQun(
       textForm(map.name),
-      isAbsent(map.description) ? undefined : textForm(map.description),
+      optionalText(map, 'description'),
       image(map.avatar),
-      count(map.member_count),
-      count(map.online_count),
+      strictInt(map, 'member_count'),
+      strictInt(map, 'online_count'),
       image(map.qun_image_url),
     );
   }
 
   /** The groups of a "NewCard/getBookQun" reply's data: a list or absent; groups without a name are left out. */
   static listFromJson(data: JsonValue): BookQun[] {
-    if (isAbsent(data)) return [];
-    if (!Array.isArray(data)) throw new ParseException();
-    return (data as unknown[])
-      .filter(isJsonMap)
+    return strictMapItems(data)
       .map((item) => BookQun.fromJson(item))
       .filter((qun) => qun.name !== '');
   }

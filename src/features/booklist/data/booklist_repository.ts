@@ -5,12 +5,12 @@ import { ParseException } from '@/core/network/app_exception';
 import type { ApiResult } from '@/core/network/api_result';
 import { dioClientProvider } from '@/core/network/dio_client_provider';
 import { guard } from '@/core/network/guard';
+import { requireMap, strictMapItems } from '@/core/utils/json_readers';
 import { isJsonMap } from '@/core/utils/text_form';
 
 import { BooklistDetail } from '../domain/booklist_detail';
 import { BooklistSummary } from '../domain/booklist_summary';
 import { MenuBooklists } from '../domain/menu_booklists';
-import { requireMap, strictMapItems } from '../domain/strict_fields';
 
 /** The curated book lists and the daily lists. Replies of the wrong shape fail with `ParseException`. */
 export class BooklistRepository {

@@ -1,7 +1,6 @@
+import { optionalText, strictMapItems } from '@/core/utils/json_readers';
 import { textForm, type JsonMap } from '@/core/utils/text_form';
 import { Book } from '@/core/domain/book';
-
-import { optionalText, strictMapItems } from './strict_fields';
 
 /** One book list with its books. */
 export class BooklistDetail {

@@ -1,6 +1,5 @@
+import { optionalText, strictInt, strictMapItems } from '@/core/utils/json_readers';
 import { textForm, type JsonMap } from '@/core/utils/text_form';
-
-import { optionalText, strictInt, strictMapItems } from './strict_fields';
 
 /** At most this many cover addresses are kept for a card. */
 const MAX_COVERS = 4;

@@ -1,7 +1,7 @@
+import { strictMapItems } from '@/core/utils/json_readers';
 import { textForm, type JsonMap } from '@/core/utils/text_form';
 
 import { BooklistSummary } from './booklist_summary';
-import { strictMapItems } from './strict_fields';
 
 /** One menu's row of book lists. */
 export class MenuBooklists {

@@ -1,3 +1,4 @@
+import { optionalText } from '@/core/utils/json_readers';
 import { jsonNumberValue, textForm } from '@/core/utils/text_form';
 
 /** Where a tracked generation stands; stored by its name. */
@@ -15,10 +16,6 @@ export interface GenJobJson {
   status: GenStatus;
   startedAtMs: number;
   error: string | null;
-}
-
-function optionalText(value: unknown): string | undefined {
-  return value === undefined || value === null ? undefined : textForm(value);
 }
 
 /** One book the service generates in the background, as the generation tracker follows it. */
@@ -41,11 +38,11 @@ export class GenJob {
     return new GenJob(
       textForm(map.bookId),
       textForm(map.bookName),
-      optionalText(map.author),
-      optionalText(map.bookType),
+      optionalText(map, 'author'),
+      optionalText(map, 'bookType'),
       status,
       started === undefined || !Number.isFinite(started) ? 0 : Math.trunc(started),
-      optionalText(map.error),
+      optionalText(map, 'error'),
     );
   }
 

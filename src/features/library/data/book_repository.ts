@@ -1,23 +1,14 @@
 import { atom } from 'jotai';
 
-import { ParseException } from '@/core/network/app_exception';
 import type { ApiResult } from '@/core/network/api_result';
 import { guard } from '@/core/network/guard';
-import { isJsonMap, textForm, type JsonMap, type JsonValue } from '@/core/utils/text_form';
+import { mapItems, requireMap } from '@/core/utils/json_readers';
+import { isJsonMap, textForm } from '@/core/utils/text_form';
 import { BookAudio } from '@/audio/domain/book_audio';
 import { BookDetail } from '@/features/book_detail/domain/book_detail';
 
-import { Book, BookMenu } from '../../../core/domain/book';
+import { Book, BookMenu } from '@/core/domain/book';
 import { bookApiProvider, type BookApi } from './book_api';
-
-function requireMap(data: JsonValue): JsonMap {
-  if (!isJsonMap(data)) throw new ParseException();
-  return data;
-}
-
-function mapItems<T>(value: unknown, build: (map: JsonMap) => T): T[] {
-  return Array.isArray(value) ? value.filter(isJsonMap).map((item) => build(item)) : [];
-}
 
 /**
  * The catalogue's requests as results. Only the detail and the add-to-play-list replies must

@@ -1,6 +1,6 @@
-import { ParseException } from '@/core/network/app_exception';
+import { strictInt } from '@/core/utils/json_readers';
 import { lineWithoutMarks } from '@/core/utils/plain_preview';
-import { isJsonNumber, jsonNumberValue, textForm, type JsonMap } from '@/core/utils/text_form';
+import { textForm, type JsonMap } from '@/core/utils/text_form';
 
 /**
  * "use_content" as one paragraph: its lines that are not Markdown headings, without their marks
@@ -27,10 +27,8 @@ export class ArticleItem {
 
   /** Throws `ParseException` when "id" is present but not a number. */
   static fromJson(map: JsonMap): ArticleItem {
-    const id = map.id;
-    if (id !== undefined && id !== null && !isJsonNumber(id)) throw new ParseException();
     return new ArticleItem(
-      id === undefined || id === null ? 0 : Math.trunc(jsonNumberValue(id)!),
+      strictInt(map, 'id'),
       textForm(map.use_name),
       articleSummary(map.use_content),
     );

@@ -1,6 +1,6 @@
-import { isJsonMap, isJsonNumber, jsonNumberValue, textForm } from '@/core/utils/text_form';
+import { decimalOf } from '@/core/utils/json_readers';
+import { isJsonMap, textForm } from '@/core/utils/text_form';
 
-const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
 /** A hash-file duration above this is milliseconds, not seconds. */
 const MILLISECOND_DURATION_ABOVE = 1000;
 
@@ -13,15 +13,7 @@ export interface SubtitleLine {
 
 /** A number taken directly, else its text read as a decimal number; 0 when absent or unreadable. */
 function secondsOf(value: unknown): number {
-  if (isJsonNumber(value)) {
-    const n = jsonNumberValue(value)!;
-    return Number.isFinite(n) ? n : 0;
-  }
-  if (value === undefined || value === null) return 0;
-  const text = textForm(value).trim();
-  if (!DECIMAL.test(text)) return 0;
-  const n = Number(text);
-  return Number.isFinite(n) ? n : 0;
+  return decimalOf(value) ?? 0;
 }
 
 function toMs(seconds: number): number {

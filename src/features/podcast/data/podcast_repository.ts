@@ -5,7 +5,7 @@ import type { ApiResult } from '@/core/network/api_result';
 import { carriedAppException } from '@/core/network/envelope_interceptor';
 import { guard } from '@/core/network/guard';
 import { decodeJson } from '@/core/utils/json_codec';
-import { lenientInt } from '@/core/utils/lenient_int';
+import { lenientInt } from '@/core/utils/json_readers';
 import { isJsonMap, textForm, type JsonMap, type JsonValue } from '@/core/utils/text_form';
 import { platformWebSocketFactory } from '@/platform/sockets/platform_web_socket';
 import type { WebSocketFactory } from '@/platform/sockets/web_socket_port';

@@ -1,6 +1,6 @@
 import { BookAudio, Song } from '@/audio/domain/book_audio';
 import { PODCAST_HISTORY_BOOK_ID } from '@/audio/domain/client_book_ids';
-import { lenientInt } from '@/core/utils/lenient_int';
+import { lenientInt } from '@/core/utils/json_readers';
 import { textForm, type JsonMap } from '@/core/utils/text_form';
 
 import { podcastAudioAddress } from './podcast_audio_address';

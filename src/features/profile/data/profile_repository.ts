@@ -4,8 +4,8 @@ import { atom } from 'jotai';
 import type { ApiResult } from '@/core/network/api_result';
 import { dioClientProvider } from '@/core/network/dio_client_provider';
 import { guard } from '@/core/network/guard';
-import { lenientInt } from '@/core/utils/lenient_int';
-import { isJsonMap, textForm, type JsonMap, type JsonValue } from '@/core/utils/text_form';
+import { lenientInt, strictMapItems } from '@/core/utils/json_readers';
+import { isJsonMap, textForm, type JsonValue } from '@/core/utils/text_form';
 
 import { draftSummaryFromJson, type DraftSummary } from '../domain/draft_summary';
 import { historyItemFromJson, type HistoryItem } from '../domain/history_item';
@@ -24,13 +24,6 @@ function agreementText(data: JsonValue): string {
   return textForm(isJsonMap(data) ? data.content : data);
 }
 
-/** The map items of a list reply, in order; nothing counts as empty, another shape throws. */
-function mapItems(data: JsonValue): JsonMap[] {
-  if (data === null || data === undefined) return [];
-  if (!Array.isArray(data)) throw new TypeError('expected a list');
-  return (data as unknown[]).filter(isJsonMap);
-}
-
 /** The fixed value of an account change that the service accepted; its reply is not read. */
 const OK = (): string => 'ok';
 
@@ -47,7 +40,7 @@ export class ProfileRepository {
   getDrafts(): Promise<ApiResult<DraftSummary[]>> {
     return guard(
       () => this.dio.post('PodcastDraft/getDraftList'),
-      (data) => mapItems(data).map(draftSummaryFromJson),
+      (data) => strictMapItems(data).map(draftSummaryFromJson),
     );
   }
 
@@ -55,7 +48,7 @@ export class ProfileRepository {
   getHistory(): Promise<ApiResult<HistoryItem[]>> {
     return guard(
       () => this.dio.get('NewCard/getPlayListHist'),
-      (data) => mapItems(data).flatMap((map) => historyItemFromJson(map) ?? []),
+      (data) => strictMapItems(data).flatMap((map) => historyItemFromJson(map) ?? []),
     );
   }
 

@@ -1,11 +1,5 @@
-import { lenientInt } from '@/core/utils/lenient_int';
-import { textForm, type JsonMap } from '@/core/utils/text_form';
-
-/** The text form of the value under `key`; undefined when the key is absent or null. */
-export function optionalText(map: JsonMap, key: string): string | undefined {
-  const value = map[key];
-  return value === undefined || value === null ? undefined : textForm(value);
-}
+import { lenientInt, optionalText } from '@/core/utils/json_readers';
+import type { JsonMap } from '@/core/utils/text_form';
 
 /** One row of the user's podcast drafts ("创作中的笔记"). */
 export interface DraftSummary {

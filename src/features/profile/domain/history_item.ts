@@ -1,7 +1,6 @@
+import { optionalText } from '@/core/utils/json_readers';
 import { UrlNormalizer } from '@/core/utils/url_normalizer';
 import type { JsonMap } from '@/core/utils/text_form';
-
-import { optionalText } from './draft_summary';
 
 /** One row of the play history ("阅读历史"). */
 export interface HistoryItem {

@@ -1,13 +1,5 @@
-import { ParseException } from '@/core/network/app_exception';
-import { isJsonNumber, jsonNumberValue, textForm, type JsonMap } from '@/core/utils/text_form';
-
-/** A number field that must be a number when present; its integer part, 0 when absent. */
-function strictInt(map: JsonMap, key: string): number {
-  const value = map[key];
-  if (value === undefined || value === null) return 0;
-  if (!isJsonNumber(value)) throw new ParseException();
-  return Math.trunc(jsonNumberValue(value)!);
-}
+import { strictInt } from '@/core/utils/json_readers';
+import { textForm, type JsonMap } from '@/core/utils/text_form';
 
 /** A library category offered on the preference page. */
 export class PrefCategory {

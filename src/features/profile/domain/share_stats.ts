@@ -1,6 +1,5 @@
+import { optionalText } from '@/core/utils/json_readers';
 import { isJsonMap, isJsonNumber, jsonNumberValue, type JsonValue } from '@/core/utils/text_form';
-
-import { optionalText } from './draft_summary';
 
 /** One user who joined through the user's invitation. */
 export interface Invitee {

@@ -4,6 +4,7 @@ import { atom } from 'jotai';
 import { ParseException } from '@/core/network/app_exception';
 import { Failure, Success, type ApiResult } from '@/core/network/api_result';
 import { guard } from '@/core/network/guard';
+import { mapItems } from '@/core/utils/json_readers';
 import { isJsonMap, type JsonMap, type JsonValue } from '@/core/utils/text_form';
 import { BookUseItem } from '@/features/book_detail/domain/book_detail';
 import { Book } from '@/core/domain/book';
@@ -17,10 +18,6 @@ import {
   TOP_TYPE_RANKS,
   type RecommendApi,
 } from './recommend_api';
-
-function mapItems<T>(value: JsonValue, read: (map: JsonMap) => T): T[] {
-  return Array.isArray(value) ? (value as unknown[]).filter(isJsonMap).map((item) => read(item)) : [];
-}
 
 /** One section's rows, or the failure of its request. */
 type Section<T> = ApiResult<T[]>;

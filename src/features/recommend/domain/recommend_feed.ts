@@ -1,5 +1,6 @@
+import { firstText, mapItems } from '@/core/utils/json_readers';
 import { UrlNormalizer } from '@/core/utils/url_normalizer';
-import { isJsonMap, type JsonMap } from '@/core/utils/text_form';
+import type { JsonMap } from '@/core/utils/text_form';
 import type { BookUseItem } from '@/features/book_detail/domain/book_detail';
 import { Book } from '@/core/domain/book';
 
@@ -10,7 +11,7 @@ export class BannerItem {
   private constructor(readonly image: string) {}
 
   static fromJson(map: JsonMap): BannerItem {
-    const image = Book._str(map, ['image', 'img', 'image_url', 'pic']);
+    const image = firstText(map, ['image', 'img', 'image_url', 'pic']);
     return new BannerItem(image === undefined ? '' : UrlNormalizer.image(image));
   }
 }
@@ -27,10 +28,10 @@ export class TopBookEntry {
 
   static fromJson(map: JsonMap): TopBookEntry {
     return new TopBookEntry(
-      Book._str(map, ['name', 'title']) ?? '',
-      Book._str(map, ['name_url']),
-      Book._str(map, ['desc', 'description']),
-      Book._str(map, MENU_ID_KEYS),
+      firstText(map, ['name', 'title']) ?? '',
+      firstText(map, ['name_url']),
+      firstText(map, ['desc', 'description']),
+      firstText(map, MENU_ID_KEYS),
     );
   }
 }
@@ -44,11 +45,10 @@ export class TopicBookList {
   ) {}
 
   static fromJson(map: JsonMap): TopicBookList {
-    const books = map.books;
     return new TopicBookList(
-      Book._str(map, ['name', 'title']) ?? '',
-      Book._str(map, MENU_ID_KEYS),
-      Array.isArray(books) ? books.filter(isJsonMap).map((b) => Book.fromJson(b)) : [],
+      firstText(map, ['name', 'title']) ?? '',
+      firstText(map, MENU_ID_KEYS),
+      mapItems(map.books, (b) => Book.fromJson(b)),
     );
   }
 }

@@ -1,8 +1,8 @@
-import { ParseException } from '@/core/network/app_exception';
 import { dioClientProvider } from '@/core/network/dio_client_provider';
 import { guard } from '@/core/network/guard';
 import { refreshableAtom } from '@/core/providers/refreshable_atom';
-import { isJsonMap, type JsonValue } from '@/core/utils/text_form';
+import { optionalMap, strictMapItems } from '@/core/utils/json_readers';
+import type { JsonValue } from '@/core/utils/text_form';
 
 import { ArticleItem } from '../../domain/article_item';
 
@@ -11,12 +11,7 @@ import { ArticleItem } from '../../domain/article_item';
  * become rows. Any other shape, or an item with an "id" that is not a number, fails the parse.
  */
 export function parseArticleList(data: JsonValue): ArticleItem[] {
-  if (data === null || data === undefined) return [];
-  if (!isJsonMap(data)) throw new ParseException();
-  const list = data.list;
-  if (list === undefined || list === null) return [];
-  if (!Array.isArray(list)) throw new ParseException();
-  return (list as unknown[]).filter(isJsonMap).map((item) => ArticleItem.fromJson(item));
+  return strictMapItems(optionalMap(data).list).map((item) => ArticleItem.fromJson(item));
 }
 
 /** The articles tab's rows, loaded once per run; a refresh or retry asks again. */
