@@ -37,7 +37,7 @@ jest.mock('expo-router/build/testing-library/context-stubs', () => {
 
 // Requests in jest go out through Node's http module instead of XMLHttpRequest.
 {
-  const { setDefaultHttpTransport } = require('@/platform/http/http_transport');
+  const { setDefaultHttpTransport } = require('@/platform/http/default_http_transport');
   const { nodeHttpTransport } = require('@/platform/http/node_http_transport');
   setDefaultHttpTransport(nodeHttpTransport);
 }

@@ -1,4 +1,5 @@
-import { getDefaultHttpTransport, type HttpTransport } from '@/platform/http/http_transport';
+import { getDefaultHttpTransport } from '@/platform/http/default_http_transport';
+import type { HttpTransport } from '@/platform/http/http_transport';
 
 /** Fetches the first bytes of a track so that the server and caches are warm when it starts. */
 export interface PrefetchClient {

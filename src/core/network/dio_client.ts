@@ -3,7 +3,8 @@ import { create as createAxios, type AxiosInstance } from 'axios';
 import { AppConfig, mainApiBase, newApiBase } from '@/core/config/app_config';
 import type { DeviceInfoService } from '@/core/storage/device_info_service';
 import type { SecureStore } from '@/core/storage/secure_store';
-import { getDefaultHttpTransport, type HttpTransport } from '@/platform/http/http_transport';
+import { getDefaultHttpTransport } from '@/platform/http/default_http_transport';
+import type { HttpTransport } from '@/platform/http/http_transport';
 
 import { AuthInterceptor } from './auth_interceptor';
 import { decodeResponseBody, encodeRequestBody } from './body_codec';

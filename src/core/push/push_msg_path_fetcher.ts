@@ -4,7 +4,7 @@ import { mainApiBase } from '@/core/config/app_config';
 import { decodeResponseBody } from '@/core/network/body_codec';
 import { createTimedAdapter } from '@/core/network/timed_adapter';
 import { isJsonMap, textForm } from '@/core/utils/text_form';
-import { getDefaultHttpTransport } from '@/platform/http/http_transport';
+import { getDefaultHttpTransport } from '@/platform/http/default_http_transport';
 
 const LOOKUP_TIMEOUT_MS = 6_000;
 

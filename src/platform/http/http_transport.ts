@@ -1,5 +1,3 @@
-import { xhrHttpTransport } from './xhr_http_transport';
-
 /** One request as the transport sends it: the address is complete, the body ready to send. */
 export interface TransportRequest {
   method: string;
@@ -62,16 +60,4 @@ export class TransportFailure extends Error {
     super(message);
     this.name = 'TransportFailure';
   }
-}
-
-let defaultTransport: HttpTransport = xhrHttpTransport;
-
-/** The transport that connections use unless they are given one. */
-export function getDefaultHttpTransport(): HttpTransport {
-  return defaultTransport;
-}
-
-/** Replaces the default transport (Node tools and tests use the Node one). */
-export function setDefaultHttpTransport(transport: HttpTransport): void {
-  defaultTransport = transport;
 }
