@@ -37,7 +37,7 @@ export interface AudioPlatform {
 function platformAudio(): AudioPlatform {
   // Loaded only here, so that code that never starts the media service does not load the player module.
   // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const { createPlatformAudio } = require('@/platform/audio/platform_audio') as typeof import('@/platform/audio/platform_audio');
+  const { createPlatformAudio } = require('@/audio/adapters/platform_audio') as typeof import('@/audio/adapters/platform_audio');
   return createPlatformAudio();
 }
 
