@@ -5,7 +5,7 @@ import { act, renderRouter, screen } from 'expo-router/testing-library';
 
 import { LexoranApp } from '@/app/lexoran_app';
 import { FakeClock } from '@/audio/ports/fakes/fake_clock';
-import { boostHudOverlay } from '@/audio/volume_boost_hud';
+import { boostHudOverlay } from '@/shared/feedback/volume_boost_hud';
 import { VolumeBoostService, volumeBoostServiceProvider } from '@/audio/volume_boost_service';
 import { generationControllerProvider } from '@/features/generate_book/application/generation_controller';
 import { GEN_JOBS_KEY } from '@/features/generate_book/data/gen_job_storage';

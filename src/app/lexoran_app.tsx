@@ -1,5 +1,6 @@
 import { Stack, ThemeProvider } from 'expo-router';
 import { useAtomValue, useStore } from 'jotai';
+import { useHydrateAtoms } from 'jotai/utils';
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
@@ -7,18 +8,20 @@ import { PaperProvider } from 'react-native-paper';
 import { _PrivacyGate } from '@/app/privacy_gate';
 import { usePushRouterRegistration } from '@/app/router/push_router_registration';
 import { prefetchPageScripts } from '@/app/router/page_script_prefetch';
-import { AppTheme } from '@/theme/app_theme';
-import { downloadedFilesLookup } from '@/audio/downloaded_files_lookup';
 import { audioHandlerProvider } from '@/audio/providers/audio_handler_provider';
-import { BoostHudHost } from '@/audio/volume_boost_hud';
-import { volumeBoostServiceProvider } from '@/audio/volume_boost_service';
+import { boostOverlayProvider, volumeBoostServiceProvider } from '@/audio/volume_boost_service';
+import { presenterProvider } from '@/core/presenter/presenter';
 import { authControllerProvider } from '@/features/auth/presentation/controllers/auth_controller';
 import { audioDownloadServiceProvider } from '@/features/download/application/audio_download_service';
+import { downloadedFilesLookup } from '@/features/download/application/downloaded_files_lookup';
 import { generationControllerProvider } from '@/features/generate_book/application/generation_controller';
 import { nativeDriverOnlyWhereItExists } from '@/platform/animation/native_driver';
+import { appPresenter } from '@/shared/feedback/app_presenter';
 import { BottomSheetHost } from '@/shared/feedback/bottom_sheet_host';
 import { DialogHost } from '@/shared/feedback/dialog_host';
 import { SnackBarHost } from '@/shared/feedback/snack_bar_host';
+import { BoostHudHost, boostHudOverlay } from '@/shared/feedback/volume_boost_hud';
+import { AppTheme } from '@/theme/app_theme';
 
 // Before the first view animates.
 nativeDriverOnlyWhereItExists();
@@ -30,6 +33,12 @@ nativeDriverOnlyWhereItExists();
  */
 export function LexoranApp() {
   const store = useStore();
+  // What the services below the views show comes from here, before any of them is read: the
+  // dialog host and link opener, and the overlay of the volume boost level.
+  useHydrateAtoms([
+    [presenterProvider, appPresenter],
+    [boostOverlayProvider, boostHudOverlay],
+  ] as const);
   // Watched for the whole run, so the tracked generations are restored and polled from launch.
   useEffect(() => store.sub(generationControllerProvider, () => {}), [store]);
   useEffect(() => {

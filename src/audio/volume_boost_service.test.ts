@@ -1,12 +1,8 @@
-import { act, render, screen } from '@testing-library/react-native';
-
 import { BehaviorSubject } from '@/core/utils/behavior_subject';
 import { FakeMethodChannel } from '@/platform/method_channel/fake_method_channel';
 
-import { ThemedWrapper } from '../../test/render_with_theme';
 import { FakeClock } from './ports/fakes/fake_clock';
 import { initialPlaybackState, type PlaybackState, type PublishedProcessingState } from './ports/media_session_port';
-import { BoostHudHost, boostHudOverlay } from './volume_boost_hud';
 import { VolumeBoostService, type BoostOverlay } from './volume_boost_service';
 
 /** An overlay that records what it shows: each entry's level and whether it is still there. */
@@ -125,25 +121,5 @@ describe('VolumeBoostService', () => {
     sessionIds.next(12);
     await Promise.resolve();
     expect(channel.invokeMethod).toHaveBeenCalledWith('setSession', { id: 12 });
-  });
-});
-
-describe('BoostHudHost', () => {
-  it('draws the level and the warning over the pages while mounted, and is the overlay only then', () => {
-    expect(boostHudOverlay.available).toBe(false);
-    const view = render(<BoostHudHost />, { wrapper: ThemedWrapper });
-    expect(boostHudOverlay.available).toBe(true);
-    expect(screen.queryByTestId('volume-boost-hud')).toBeNull();
-    let entry: { remove(): void } | undefined;
-    act(() => {
-      entry = boostHudOverlay.insert(150);
-    });
-    expect(screen.getByText('音量增强 150%')).toBeTruthy();
-    expect(screen.getByText('音量过大，可能损伤听力')).toBeTruthy();
-    expect(screen.getByTestId('volume-boost-hud').props.pointerEvents).toBe('none');
-    act(() => entry!.remove());
-    expect(screen.queryByTestId('volume-boost-hud')).toBeNull();
-    view.unmount();
-    expect(boostHudOverlay.available).toBe(false);
   });
 });

@@ -5,7 +5,6 @@ import { nativeTwoWayMethodChannel, type TwoWayMethodChannel } from '@/platform/
 import { systemClock, type Clock } from './ports/clock';
 import type { PlaybackState } from './ports/media_session_port';
 import { audioHandlerProvider } from './providers/audio_handler_provider';
-import { boostHudOverlay } from './volume_boost_hud';
 
 /** The native module of the channel "lexoran/volumeboost" to the Android code that raises the player's loudness. */
 export const VOLUME_BOOST_MODULE = 'LexoranVolumeBoost';
@@ -114,11 +113,28 @@ export class VolumeBoostService {
   }
 }
 
+/** Without a root view there is no overlay: the level is not shown. */
+const noOverlay: BoostOverlay = {
+  available: false,
+  insert: () => ({ remove: () => {} }),
+};
+
+/**
+ * The overlay the level is shown in. The engine draws no views: the root view puts the app's
+ * overlay here before it starts the volume boost.
+ */
+export const boostOverlayProvider = replaceableProvider<BoostOverlay>('boostOverlayProvider', () => noOverlay);
+
 /**
  * The volume boost of the store's audio engine, over the app's channel to Android and the root
- * overlay; `store.set` puts another in its place. The root view starts it and disposes it.
+ * view's overlay; `store.set` puts another in its place. The root view starts it and disposes it.
  */
 export const volumeBoostServiceProvider = replaceableProvider(
   'volumeBoostServiceProvider',
-  (get) => new VolumeBoostService(get(audioHandlerProvider), nativeTwoWayMethodChannel(VOLUME_BOOST_MODULE), boostHudOverlay),
+  (get) =>
+    new VolumeBoostService(
+      get(audioHandlerProvider),
+      nativeTwoWayMethodChannel(VOLUME_BOOST_MODULE),
+      get(boostOverlayProvider),
+    ),
 );

@@ -2,7 +2,7 @@ import { BoxFolder } from '@/core/storage/box';
 import { KvStore } from '@/core/storage/kv_store';
 import { FakeFilePort } from '@/platform/files/fake_file_port';
 import { FakeMethodChannel } from '@/platform/method_channel/fake_method_channel';
-import type { AppDialogOptions } from '@/shared/feedback/dialog_host';
+import type { AppDialogOptions } from '@/core/presenter/app_dialog';
 
 import { KEEPALIVE_PROMPTED_KEY, KeepaliveService } from './keepalive_service';
 

@@ -1,8 +1,9 @@
 import { atom } from 'jotai';
 
+import type { AppDialogAction, AppDialogOptions } from '@/core/presenter/app_dialog';
+import { presenterProvider } from '@/core/presenter/presenter';
 import { kvStoreProvider, type KvStore } from '@/core/storage/kv_store';
 import { nativeMethodChannel, type MethodChannel } from '@/platform/method_channel/method_channel';
-import { showAppDialog, type AppDialogAction, type AppDialogOptions } from '@/shared/feedback/dialog_host';
 
 export const KEEPALIVE_PROMPTED_KEY = 'keepalive_prompted_v1';
 
@@ -18,8 +19,8 @@ export type ShowDialog = (options: AppDialogOptions<boolean>) => Promise<AppDial
 export class KeepaliveService {
   constructor(
     private readonly kv: KvStore,
-    private readonly channel: MethodChannel = keepaliveChannel,
-    private readonly showDialog: ShowDialog = showAppDialog,
+    private readonly channel: MethodChannel,
+    private readonly showDialog: ShowDialog,
   ) {}
 
   /**
@@ -55,5 +56,8 @@ export class KeepaliveService {
   }
 }
 
-export const keepaliveServiceProvider = atom((get) => new KeepaliveService(get(kvStoreProvider)));
+/** On the app's channel, with the dialog of the views. */
+export const keepaliveServiceProvider = atom(
+  (get) => new KeepaliveService(get(kvStoreProvider), keepaliveChannel, get(presenterProvider).showDialog),
+);
 keepaliveServiceProvider.debugLabel = 'keepaliveServiceProvider';

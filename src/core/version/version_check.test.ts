@@ -1,6 +1,6 @@
 import { Linking } from 'react-native';
 
-import type { AppDialogOptions } from '@/shared/feedback/dialog_host';
+import type { AppDialogOptions } from '@/core/presenter/app_dialog';
 import { openOutsideLink } from '@/shared/pages/outside_link';
 
 import { startTestServer, type TestServer } from '../../../test/http_test_server';

@@ -4,9 +4,9 @@ import { atom } from 'jotai';
 import { dioClientProvider } from '@/core/network/dio_client_provider';
 import { guard } from '@/core/network/guard';
 import { isJsonMap, type JsonValue } from '@/core/utils/text_form';
+import type { AppDialogOptions } from '@/core/presenter/app_dialog';
+import { presenterProvider, type Presenter } from '@/core/presenter/presenter';
 import { platformBuildNumber } from '@/platform/app_info/package_info';
-import { showAppDialog, type AppDialogOptions } from '@/shared/feedback/dialog_host';
-import { openOutsideLink } from '@/shared/pages/outside_link';
 
 const DEFAULT_UPDATE_TEXT = '请更新到最新版本后继续使用';
 
@@ -21,12 +21,15 @@ export interface VersionCheckDeps {
 
 const ranInThisProcess = { value: false };
 
-const platformDeps: VersionCheckDeps = {
-  buildNumber: platformBuildNumber,
-  showDialog: (options) => void showAppDialog(options).catch(() => {}),
-  openUrl: (url) => void openOutsideLink(url),
-  ran: ranInThisProcess,
-};
+/** The platform's build number and this process's flag, with the dialog and the link opener of the views. */
+function platformDeps(presenter: Presenter): VersionCheckDeps {
+  return {
+    buildNumber: platformBuildNumber,
+    showDialog: (options) => void presenter.showDialog(options).catch(() => {}),
+    openUrl: (url) => void presenter.openOutsideLink(url),
+    ran: ranInThisProcess,
+  };
+}
 
 function nonEmptyText(value: unknown): string | null {
   return typeof value === 'string' && value !== '' ? value : null;
@@ -39,7 +42,7 @@ function nonEmptyText(value: unknown): string | null {
 export class VersionCheck {
   constructor(
     private readonly dio: AxiosInstance,
-    private readonly deps: VersionCheckDeps = platformDeps,
+    private readonly deps: VersionCheckDeps,
   ) {}
 
   /** Runs the check unless it ran before in this process; never rejects. */
@@ -81,5 +84,7 @@ export class VersionCheck {
   }
 }
 
-export const versionCheckProvider = atom((get) => new VersionCheck(get(dioClientProvider).dio));
+export const versionCheckProvider = atom(
+  (get) => new VersionCheck(get(dioClientProvider).dio, platformDeps(get(presenterProvider))),
+);
 versionCheckProvider.debugLabel = 'versionCheckProvider';

@@ -1,34 +1,12 @@
-import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Button, Dialog, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import type { AppDialogAction, AppDialogOptions } from '@/core/presenter/app_dialog';
 import { useOneRun } from '@/shared/hooks/use_one_run';
 
 import { createHostStore } from './host_store';
 import { openOverlay, useBackButtonForOverlays } from './overlay_back';
-
-export interface AppDialogAction<T = unknown> {
-  label: string;
-  /** What the caller reads from the chosen action. */
-  value?: T;
-  /** Runs (and is awaited) before the dialog closes. */
-  onPress?: () => void | Promise<void>;
-  /** The dialog stays open after `onPress` has run (and the action can be chosen again). */
-  keepsOpen?: boolean;
-  mode?: 'text' | 'contained' | 'contained-tonal' | 'outlined';
-  textColor?: string;
-}
-
-export interface AppDialogOptions<T = unknown> {
-  title?: string;
-  /** A text, or any view. */
-  content?: ReactNode;
-  actions: readonly AppDialogAction<T>[];
-  /** Whether a tap outside or the back action closes it (with no action chosen). Default true. */
-  dismissable?: boolean;
-  backgroundColor?: string;
-}
 
 interface DialogEntry {
   id: number;

@@ -2,10 +2,10 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect } from 'react';
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
+import type { BoostOverlay } from '@/audio/volume_boost_service';
 import { useAppTheme } from '@/theme/app_theme';
-import { createHostStore } from '@/shared/feedback/host_store';
 
-import type { BoostOverlay } from './volume_boost_service';
+import { createHostStore } from './host_store';
 
 interface ShownLevel {
   id: number;

@@ -2,7 +2,7 @@ import { atom } from 'jotai';
 
 import type { BookAudio } from '@/audio/domain/book_audio';
 
-import { audioDownloadsProvider } from '../presentation/controllers/audio_downloads_provider';
+import { audioDownloadsProvider } from './audio_downloads_provider';
 import { audioDownloadServiceProvider, type AudioDownloadService, type DownloadOutcome } from './audio_download_service';
 
 /** One book's download as the player and the downloads page show it; not failed means running. */

@@ -9,7 +9,7 @@ import {
 import { FakeFileDownloader } from '@/platform/files/fake_file_downloader';
 import { FakeFilePort } from '@/platform/files/fake_file_port';
 
-import { appStore } from '../../test/app_store';
+import { appStore } from '../../../../test/app_store';
 import { downloadedFilesLookup } from './downloaded_files_lookup';
 
 const book = BookAudio.fromJson({

@@ -1,8 +1,8 @@
 import type { Getter } from 'jotai';
 
-import { audioDownloadServiceProvider } from '@/features/download/application/audio_download_service';
+import type { LocalFilesLookup } from '@/audio/lexoran_audio_handler';
 
-import type { LocalFilesLookup } from './lexoran_audio_handler';
+import { audioDownloadServiceProvider } from './audio_download_service';
 
 /**
  * The audio engine's downloaded-file lookup as the root view installs it: for a book id, the

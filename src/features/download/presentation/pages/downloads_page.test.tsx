@@ -3,7 +3,7 @@ import { Provider } from 'jotai';
 
 import { push } from '@/navigation/navigation';
 import { BookAudio } from '@/audio/domain/book_audio';
-import { downloadedFilesLookup } from '@/audio/downloaded_files_lookup';
+import { downloadedFilesLookup } from '@/features/download/application/downloaded_files_lookup';
 import { FakeClock, flushMicrotasks } from '@/audio/ports/fakes/fake_clock';
 import { BoxFolder } from '@/core/storage/box';
 import { FakeFilePort } from '@/platform/files/fake_file_port';

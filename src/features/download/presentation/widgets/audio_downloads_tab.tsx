@@ -9,7 +9,7 @@ import { LoadingView } from '@/shared/widgets/loading_view';
 
 import { audioDownloadManagerProvider, type DownloadProgress } from '../../application/audio_download_manager';
 import type { AudioDownloadSummary } from '../../application/audio_download_service';
-import { audioDownloadsProvider } from '../controllers/audio_downloads_provider';
+import { audioDownloadsProvider } from '../../application/audio_downloads_provider';
 import { CompletedAudioRow } from './completed_audio_row';
 import { RunningDownloadRow } from './running_download_row';
 

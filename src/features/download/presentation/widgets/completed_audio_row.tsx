@@ -11,7 +11,7 @@ import { useOneRun } from '@/shared/hooks/use_one_run';
 import { BookCover } from '@/shared/widgets/book_cover';
 
 import { audioDownloadServiceProvider, type AudioDownloadSummary } from '../../application/audio_download_service';
-import { audioDownloadsProvider } from '../controllers/audio_downloads_provider';
+import { audioDownloadsProvider } from '../../application/audio_downloads_provider';
 import { RowAction } from './row_action';
 
 /** A downloaded book: a tap plays it from its files and opens the player; delete removes it. */

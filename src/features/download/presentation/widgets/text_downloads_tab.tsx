@@ -11,7 +11,7 @@ import { EmptyView } from '@/shared/widgets/empty_view';
 import { LoadingView } from '@/shared/widgets/loading_view';
 
 import { textDownloadServiceProvider, type TextDownloadSummary } from '../../application/text_download_service';
-import { textDownloadsProvider } from '../controllers/text_downloads_provider';
+import { textDownloadsProvider } from '../../application/text_downloads_provider';
 import { RowAction } from './row_action';
 
 /** The tab "文字": the kept manuscripts, newest first, each with export and delete. */

@@ -29,7 +29,7 @@ import { usePageFocused } from '@/navigation/use_page_focused';
 import { accessGateProvider } from '@/features/auth/application/access_gate';
 import { bookDetailProvider } from '@/features/book_detail/presentation/controllers/book_detail_provider';
 import { TextDownloadService, textDownloadServiceProvider } from '@/features/download/application/text_download_service';
-import { textDownloadsProvider } from '@/features/download/presentation/controllers/text_downloads_provider';
+import { textDownloadsProvider } from '@/features/download/application/text_downloads_provider';
 import { showBottomSheet } from '@/shared/feedback/bottom_sheet_host';
 import { showSnackBar, useSnackBarOverDarkPage } from '@/shared/feedback/snack_bar_host';
 import { useAsyncValue } from '@/shared/hooks/use_async_value';
