@@ -2,7 +2,7 @@ import { atom } from 'jotai';
 
 import type { ApiResult } from '@/core/network/api_result';
 import { guard } from '@/core/network/guard';
-import { isJsonMap } from '@/core/utils/text_form';
+import { mapItems } from '@/core/utils/json_readers';
 
 import { AiPrompt } from '../domain/ai_prompt';
 import { aiApiProvider, type AiApi } from './ai_api';
@@ -14,13 +14,7 @@ export class AiRepository {
   getPrompts(): Promise<ApiResult<AiPrompt[]>> {
     return guard(
       () => this.api.bookAiPrompts(),
-      (data) =>
-        Array.isArray(data)
-          ? (data as unknown[])
-              .filter(isJsonMap)
-              .map((item) => AiPrompt.fromJson(item))
-              .filter((prompt) => prompt.text !== '')
-          : [],
+      (data) => mapItems(data, (item) => AiPrompt.fromJson(item)).filter((prompt) => prompt.text !== ''),
     );
   }
 }

@@ -5,7 +5,7 @@ import type { ApiResult } from '@/core/network/api_result';
 import { carriedAppException } from '@/core/network/envelope_interceptor';
 import { guard } from '@/core/network/guard';
 import { decodeJson } from '@/core/utils/json_codec';
-import { lenientInt } from '@/core/utils/json_readers';
+import { lenientInt, mapItems, strictMapItems } from '@/core/utils/json_readers';
 import { isJsonMap, textForm, type JsonMap, type JsonValue } from '@/core/utils/text_form';
 import { platformWebSocketFactory } from '@/platform/sockets/platform_web_socket';
 import type { WebSocketFactory } from '@/platform/sockets/web_socket_port';
@@ -103,14 +103,13 @@ export function speakerLines(content: string): SpeakerLine[] | undefined {
         return { speaker: MALE_VOICE, text: line };
       });
   }
-  if (!Array.isArray(decoded)) return [];
-  return (decoded as unknown[])
-    .filter(isJsonMap)
-    .map((item): SpeakerLine => ({
+  return mapItems(
+    decoded,
+    (item): SpeakerLine => ({
       speaker: item.speaker === undefined || item.speaker === null ? MALE_VOICE : textForm(item.speaker),
       text: textForm(item.text),
-    }))
-    .filter((line) => line.text !== '');
+    }),
+  ).filter((line) => line.text !== '');
 }
 
 /** The request error a failed call reports to its caller. */
@@ -185,11 +184,7 @@ export class PodcastRepository {
   historyList(): Promise<ApiResult<JsonMap[]>> {
     return guard(
       () => this.dio.get('PodcastHistory/getList'),
-      (data) => {
-        if (data === null || data === undefined) return [];
-        if (!Array.isArray(data)) throw new TypeError('a history must be a list');
-        return (data as unknown[]).filter(isJsonMap);
-      },
+      (data) => strictMapItems(data),
     );
   }
 
