@@ -19,7 +19,7 @@ import {
   readerPrefsNotifierProvider,
   readerPrefsProvider,
 } from '@/features/reader/presentation/controllers/reader_prefs_provider';
-import { shelfListProvider } from '@/features/shelf/presentation/controllers/shelf_list_provider';
+import { shelfListProvider } from '@/features/library/presentation/controllers/shelf_list_provider';
 import { generationControllerProvider } from '@/features/generate_book/application/generation_controller';
 import { generateBookControllerProvider } from '@/features/generate_book/presentation/controllers/generate_book_controller';
 

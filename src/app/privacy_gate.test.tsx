@@ -6,7 +6,7 @@ import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testi
 import { pop } from '@/navigation/navigation';
 import { Success } from '@/core/network/api_result';
 import type { KvStore } from '@/core/storage/kv_store';
-import { ProfileRepository } from '@/features/profile/data/profile_repository';
+import { ProfileRepository } from '@/core/profile/profile_repository';
 
 import { rootLayoutOn } from '../../test/app_root';
 import { appStore } from '../../test/app_store';

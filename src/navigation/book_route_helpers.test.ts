@@ -1,6 +1,6 @@
 import { Book } from '@/core/domain/book';
 
-import { BookRouteHelpers } from './book_route_helpers';
+import { BookRouteHelpers, menuTarget } from './book_route_helpers';
 
 const book = (map: Record<string, unknown>) => Book.fromJson(map);
 
@@ -57,5 +57,16 @@ describe('BookRouteHelpers.podcastTopicTarget', () => {
     ['7', '', '/podcast/topic?book_id=7&name='],
   ])('(%j, %j) → %s', (id, name, expected) => {
     expect(BookRouteHelpers.podcastTopicTarget(id, name)).toBe(expected);
+  });
+});
+
+describe('menuTarget', () => {
+  it.each<[string | undefined, string, string | undefined]>([
+    ['12', '小说 精选', '/menu/12?title=%E5%B0%8F%E8%AF%B4%20%E7%B2%BE%E9%80%89'],
+    ['', '空', undefined],
+    [undefined, '无', undefined],
+    ['1 2', 'a&b=c', '/menu/1%202?title=a%26b%3Dc'],
+  ])('the menu path of %p and %p is %p', (id, name, target) => {
+    expect(menuTarget(id, name)).toBe(target);
   });
 });

@@ -1,5 +1,6 @@
 import { encodeQueryComponent } from '@/core/utils/query_encoding';
 import type { Book } from '@/core/domain/book';
+import type { DraftSummary } from '@/core/domain/draft_summary';
 
 /** "?k=v&k2=v2" with keys and values encoded as query components; "" for no parameters. */
 export function buildQuery(params: readonly (readonly [string, string])[]): string {
@@ -49,4 +50,26 @@ export class BookRouteHelpers {
     params.push(['name', bookName]);
     return '/podcast/topic' + buildQuery(params);
   }
+}
+
+/** The page of a book list; a daily list carries "?type=daily". */
+export function booklistTarget(id: number, daily: boolean): string {
+  return `/booklist/${id}${daily ? '?type=daily' : ''}`;
+}
+
+/** The path of a menu's book list with its name as the page title; nothing without a menu id. */
+export function menuTarget(menuId: string | undefined, name: string): string | undefined {
+  if (menuId === undefined || menuId === '') return undefined;
+  return `/menu/${pathSegment(menuId)}?title=${encodeURIComponent(name)}`;
+}
+
+/** Where a draft opens for further work. */
+export function draftTarget(draft: DraftSummary): string {
+  return (
+    '/podcast/topic' +
+    buildQuery([
+      ['draft_id', String(draft.id)],
+      ['book_id', String(draft.bookId)],
+    ])
+  );
 }

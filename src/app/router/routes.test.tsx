@@ -4,7 +4,7 @@ import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testi
 
 import { Success } from '@/core/network/api_result';
 import { AuthRepository } from '@/features/auth/data/auth_repository';
-import { User } from '@/features/auth/domain/user';
+import { User } from '@/core/domain/user';
 import { authControllerNotifierProvider } from '@/features/auth/presentation/controllers/auth_controller';
 
 import { rootLayoutOn } from '../../../test/app_root';

@@ -5,7 +5,7 @@ import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-librar
 
 import { Success } from '@/core/network/api_result';
 import { AuthRepository } from '@/features/auth/data/auth_repository';
-import { User } from '@/features/auth/domain/user';
+import { User } from '@/core/domain/user';
 import { authControllerNotifierProvider } from '@/features/auth/presentation/controllers/auth_controller';
 import { PrefOnboarding } from '@/features/profile/application/pref_onboarding';
 import { hideSnackBar, showSnackBar } from '@/shared/feedback/snack_bar_host';

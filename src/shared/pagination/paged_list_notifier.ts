@@ -1,9 +1,7 @@
 import type { ApiResult } from '@/core/network/api_result';
 
+import { PAGE_SIZE } from './page_size';
 import { PagedState } from './paged_state';
-
-/** Rows of a full page; a shorter page is the last. */
-export const PAGE_SIZE = 10;
 
 /**
  * An endless list loaded page by page into a `PagedState`. Only the reply of the latest load is

@@ -6,8 +6,8 @@ import { guard } from '@/core/network/guard';
 import { deviceInfoProvider, type DeviceInfoService } from '@/core/storage/device_info_service';
 import { secureStoreProvider, type SecureStore } from '@/core/storage/secure_store';
 import { isJsonMap, textForm, type JsonMap, type JsonValue } from '@/core/utils/text_form';
+import { User } from '@/core/domain/user';
 
-import { User } from '../domain/user';
 import { authApiProvider, type AuthApi } from './auth_api';
 
 function asMap(data: JsonValue): JsonMap {

@@ -1,6 +1,6 @@
 import { BoxFolder } from '@/core/storage/box';
 import { utf8Decode } from '@/core/storage/utf8';
-import { ReadChapter } from '@/features/book_detail/domain/book_detail';
+import { ReadChapter } from '@/core/domain/book_detail';
 import { FakeFilePort } from '@/platform/files/fake_file_port';
 
 import type { SharedFile } from './share_file';

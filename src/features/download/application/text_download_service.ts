@@ -2,8 +2,8 @@ import { replaceableProvider } from '@/core/providers/replaceable_provider';
 import { appBoxFolder } from '@/core/storage/app_box_folder';
 import type { Box, BoxFolder } from '@/core/storage/box';
 import { utf8Encode } from '@/core/storage/utf8';
-import type { ReadChapter } from '@/features/book_detail/domain/book_detail';
-import { dialogueItems, dialogueText, isFemaleSpeaker } from '@/features/reader/domain/dialogue_line';
+import type { ReadChapter } from '@/core/domain/book_detail';
+import { dialogueItems, dialogueText, isFemaleSpeaker } from '@/core/domain/dialogue_line';
 import { appFilePort } from '@/platform/files/app_file_port';
 import type { FilePort } from '@/platform/files/file_port';
 

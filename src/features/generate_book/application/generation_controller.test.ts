@@ -2,7 +2,7 @@ import { NetworkException } from '@/core/network/app_exception';
 import { Failure, Success, type ApiResult } from '@/core/network/api_result';
 import type { BoxInput } from '@/core/storage/box_codec';
 import { BookRepository } from '@/features/library/data/book_repository';
-import { shelfListProvider } from '@/features/shelf/presentation/controllers/shelf_list_provider';
+import { shelfListProvider } from '@/features/library/presentation/controllers/shelf_list_provider';
 
 import { appStore } from '../../../../test/app_store';
 import { deferred } from '../../../../test/deferred';

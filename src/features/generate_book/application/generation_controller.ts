@@ -4,7 +4,7 @@ import type { ApiResult } from '@/core/network/api_result';
 import { keptProvider, providerRefProvider, type ProviderRef } from '@/core/providers/kept_provider';
 import { replaceableProvider } from '@/core/providers/replaceable_provider';
 import { kvStoreProvider } from '@/core/storage/kv_store';
-import { shelfListProvider } from '@/features/shelf/presentation/controllers/shelf_list_provider';
+import { shelfListProvider } from '@/features/library/presentation/controllers/shelf_list_provider';
 
 import { readGenJobs, writeGenJobs } from '../data/gen_job_storage';
 import { generationRepositoryProvider } from '../data/generation_repository';

@@ -3,9 +3,7 @@ import { atom } from 'jotai';
 
 import type { DioClient } from '@/core/network/dio_client';
 import { dioClientProvider } from '@/core/network/dio_client_provider';
-
-/** Rows per page of the library lists and the shelf. */
-export const CATALOGUE_PAGE_SIZE = 10;
+import { PAGE_SIZE } from '@/shared/pagination/page_size';
 
 /**
  * The catalogue's requests. Every request goes to the main API except the search, which
@@ -23,7 +21,7 @@ export class BookApi {
 
   getBookList(menuId: string, page: number): Promise<AxiosResponse<unknown>> {
     return this.dio.get('NewCard/getBookList', {
-      params: { page, page_size: CATALOGUE_PAGE_SIZE, menuid: menuId },
+      params: { page, page_size: PAGE_SIZE, menuid: menuId },
     });
   }
 
@@ -33,7 +31,7 @@ export class BookApi {
 
   /** One page of the user's play list (the shelf). */
   getPlayListAll(page: number): Promise<AxiosResponse<unknown>> {
-    return this.dio.get('users/getPlayListAll', { params: { page, limit: CATALOGUE_PAGE_SIZE } });
+    return this.dio.get('users/getPlayListAll', { params: { page, limit: PAGE_SIZE } });
   }
 
   /** Puts the book on the user's play list; the reply is the book's audio list. */

@@ -3,12 +3,12 @@ import type { ServerResponse } from 'node:http';
 
 import { BookAudio } from '@/audio/domain/book_audio';
 import type { ApiResult } from '@/core/network/api_result';
-import { BookDetail } from '@/features/book_detail/domain/book_detail';
+import { BookDetail } from '@/core/domain/book_detail';
+import { Book, BookMenu } from '@/core/domain/book';
 
 import { startFakeService, type FakeService } from '../../../../fake-service/server';
 import { startTestServer, type TestServer } from '../../../../test/http_test_server';
 import { testDioClient } from '../../../../test/test_dio_client';
-import { Book, BookMenu } from '../../../core/domain/book';
 import { BookApi } from './book_api';
 import { BookRepository } from './book_repository';
 

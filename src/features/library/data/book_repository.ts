@@ -5,9 +5,9 @@ import { guard } from '@/core/network/guard';
 import { mapItems, requireMap } from '@/core/utils/json_readers';
 import { isJsonMap, textForm } from '@/core/utils/text_form';
 import { BookAudio } from '@/audio/domain/book_audio';
-import { BookDetail } from '@/features/book_detail/domain/book_detail';
-
+import { BookDetail } from '@/core/domain/book_detail';
 import { Book, BookMenu } from '@/core/domain/book';
+
 import { bookApiProvider, type BookApi } from './book_api';
 
 /**

@@ -11,7 +11,7 @@ import { bindProviderRef } from '@/core/providers/kept_provider';
 import { BoxFolder } from '@/core/storage/box';
 import { KvStore } from '@/core/storage/kv_store';
 import { bookRepositoryProvider } from '@/features/library/data/book_repository';
-import { shelfListProvider } from '@/features/shelf/presentation/controllers/shelf_list_provider';
+import { shelfListProvider } from '@/features/library/presentation/controllers/shelf_list_provider';
 import { FakeFilePort } from '@/platform/files/fake_file_port';
 
 import { NO_PLAYABLE_AUDIO, playActionsProvider } from './play_actions';
@@ -22,7 +22,7 @@ jest.mock('@/features/library/data/book_repository', () => {
   return { bookRepositoryProvider: atom(null) };
 });
 
-jest.mock('@/features/shelf/presentation/controllers/shelf_list_provider', () => {
+jest.mock('@/features/library/presentation/controllers/shelf_list_provider', () => {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   const { atom } = require('jotai');
   const invalidations = atom(0);

@@ -1,7 +1,7 @@
 import { audioHandlerProvider } from '@/audio/providers/audio_handler_provider';
 import { keptProvider, type ProviderRef } from '@/core/providers/kept_provider';
 import { bookRepositoryProvider } from '@/features/library/data/book_repository';
-import { shelfListProvider } from '@/features/shelf/presentation/controllers/shelf_list_provider';
+import { shelfListProvider } from '@/features/library/presentation/controllers/shelf_list_provider';
 
 export const NO_PLAYABLE_AUDIO = '该书暂无可播放音频';
 

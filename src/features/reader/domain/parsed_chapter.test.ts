@@ -1,4 +1,4 @@
-import { ReadChapter } from '@/features/book_detail/domain/book_detail';
+import { ReadChapter } from '@/core/domain/book_detail';
 
 import { _ParsedChapter } from './parsed_chapter';
 

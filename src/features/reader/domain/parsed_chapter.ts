@@ -1,6 +1,5 @@
-import type { ReadChapter } from '@/features/book_detail/domain/book_detail';
-
-import { dialogueLines, type DialogueLine } from './dialogue_line';
+import type { ReadChapter } from '@/core/domain/book_detail';
+import { dialogueLines, type DialogueLine } from '@/core/domain/dialogue_line';
 
 /** A chapter as the reader draws it: speech bubbles when its script has lines, else its plain text. */
 export class _ParsedChapter {

@@ -6,7 +6,7 @@ import { Failure, Success, type ApiResult } from '@/core/network/api_result';
 import { guard } from '@/core/network/guard';
 import { mapItems } from '@/core/utils/json_readers';
 import { isJsonMap, type JsonMap, type JsonValue } from '@/core/utils/text_form';
-import { BookUseItem } from '@/features/book_detail/domain/book_detail';
+import { BookUseItem } from '@/core/domain/book_detail';
 import { Book } from '@/core/domain/book';
 
 import { BannerItem, RecommendFeed, TopBookEntry, TopicBookList } from '../domain/recommend_feed';

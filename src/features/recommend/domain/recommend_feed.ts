@@ -1,7 +1,7 @@
 import { firstText, mapItems } from '@/core/utils/json_readers';
 import { UrlNormalizer } from '@/core/utils/url_normalizer';
 import type { JsonMap } from '@/core/utils/text_form';
-import type { BookUseItem } from '@/features/book_detail/domain/book_detail';
+import type { BookUseItem } from '@/core/domain/book_detail';
 import { Book } from '@/core/domain/book';
 
 const MENU_ID_KEYS = ['meunid', 'menuid', 'menu_id'] as const;

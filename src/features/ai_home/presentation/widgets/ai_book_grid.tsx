@@ -1,11 +1,11 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { BookRouteHelpers } from '@/navigation/book_route_helpers';
-import { push } from '@/navigation/navigation';
 import { palette } from '@/theme/app_theme';
 import type { Book } from '@/core/domain/book';
 import { BookCover } from '@/shared/widgets/book_cover';
+
+import { _hasAudio, _onBookTap } from '../../application/found_book';
 
 const COLUMNS = 3;
 const GAP = 12;
@@ -14,16 +14,6 @@ const CELL_ASPECT = 0.56;
 /** The title line under the cover, with its top margin. */
 const TITLE_BLOCK = 22;
 const TAG_BLUE = '#2F6FED';
-
-/** Whether the service has made the book with its audio: AI status 1 and a real detail id. */
-export function _hasAudio(book: Book): boolean {
-  return book.aiStatus === 1 && BookRouteHelpers.realDetailId(book) !== undefined;
-}
-
-/** Opens a found book: its detail page, or the generating page for a book not made yet. */
-export function _onBookTap(book: Book): void {
-  push(BookRouteHelpers.aiSearchResultTarget(book));
-}
 
 export interface AiBookGridProps {
   books: readonly Book[];

@@ -4,9 +4,9 @@ import { AuthException } from '@/core/network/app_exception';
 import { Failure, type ApiResult } from '@/core/network/api_result';
 import { keptProvider } from '@/core/providers/kept_provider';
 import { secureStoreProvider, type SecureStore } from '@/core/storage/secure_store';
+import type { User } from '@/core/domain/user';
 
 import { authRepositoryProvider, type AuthRepository } from '../../data/auth_repository';
-import type { User } from '../../domain/user';
 
 /** The start-up session check has not ended (the initial state). */
 export interface AuthUnknownState {

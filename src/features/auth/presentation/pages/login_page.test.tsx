@@ -5,12 +5,12 @@ import { go, push } from '@/navigation/navigation';
 import { ApiException, NetworkException, ParseException } from '@/core/network/app_exception';
 import { Failure, Success, type ApiResult } from '@/core/network/api_result';
 import { showSnackBar } from '@/shared/feedback/snack_bar_host';
+import type { User } from '@/core/domain/user';
 
 import { appStore } from '../../../../../test/app_store';
 import { deferred } from '../../../../../test/deferred';
 import { hideKeyboard, paddingWithKeyboard } from '../../../../../test/keyboard';
 import { renderWithTheme } from '../../../../../test/render_with_theme';
-import type { User } from '../../domain/user';
 import { AuthController } from '../controllers/auth_controller';
 import { _mobileValid, LoginPage } from './login_page';
 

@@ -6,7 +6,7 @@ import { ApiException, NetworkException } from '@/core/network/app_exception';
 import { Failure, Success, type ApiResult } from '@/core/network/api_result';
 import { webSocketFactoryProvider } from '@/core/network/web_socket_factory_provider';
 import type { JsonMap } from '@/core/utils/text_form';
-import { BookDetail } from '@/features/book_detail/domain/book_detail';
+import { BookDetail } from '@/core/domain/book_detail';
 import { BookRepository } from '@/features/library/data/book_repository';
 import { FakeWebSocketServer, type FakeWebSocket } from '@/platform/sockets/fake_web_socket';
 import { showSnackBar } from '@/shared/feedback/snack_bar_host';

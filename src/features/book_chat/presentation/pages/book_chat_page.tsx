@@ -7,7 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppTheme } from '@/theme/app_theme';
 import { webSocketFactoryProvider } from '@/core/network/web_socket_factory_provider';
-import type { BookDetail } from '@/features/book_detail/domain/book_detail';
+import type { BookDetail } from '@/core/domain/book_detail';
 import { bookDetailProvider } from '@/features/book_detail/presentation/controllers/book_detail_provider';
 import { showSnackBar } from '@/shared/feedback/snack_bar_host';
 import { useAsyncValue } from '@/shared/hooks/use_async_value';

@@ -3,7 +3,7 @@ import { Text } from 'react-native-paper';
 
 import { useAppTheme } from '@/theme/app_theme';
 import { plainPreview } from '@/core/utils/plain_preview';
-import type { BookDetail } from '@/features/book_detail/domain/book_detail';
+import type { BookDetail } from '@/core/domain/book_detail';
 import { BookCover } from '@/shared/widgets/book_cover';
 
 /** The book at the top of its chat: cover, title, author and the start of its description, as plain text. */

@@ -3,8 +3,8 @@ import { createStore, type PrimitiveAtom } from 'jotai';
 import { NetworkException } from '@/core/network/app_exception';
 import { Failure, Success, type ApiResult } from '@/core/network/api_result';
 import { bookRepositoryProvider } from '@/features/library/data/book_repository';
+import { BookDetail } from '@/core/domain/book_detail';
 
-import { BookDetail } from '../../domain/book_detail';
 import { bookDetailProvider } from './book_detail_provider';
 
 jest.mock('@/features/library/data/book_repository', () => {

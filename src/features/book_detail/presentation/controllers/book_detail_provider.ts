@@ -1,8 +1,7 @@
 import { family } from '@/core/providers/family';
 import { refreshableAtom } from '@/core/providers/refreshable_atom';
 import { bookRepositoryProvider } from '@/features/library/data/book_repository';
-
-import type { BookDetail } from '../../domain/book_detail';
+import type { BookDetail } from '@/core/domain/book_detail';
 
 /**
  * A book's detail by card id: one request per card id, shared by every page of that book and

@@ -10,11 +10,11 @@ import { BookRepository } from '@/features/library/data/book_repository';
 import { PlayActions } from '@/features/player/application/play_actions';
 import { showSnackBar } from '@/shared/feedback/snack_bar_host';
 import { showShareBookSheet } from '@/shared/share/share_book_sheet';
+import { BookDetail } from '@/core/domain/book_detail';
 
 import { appStore } from '../../../../../test/app_store';
 import { deferred } from '../../../../../test/deferred';
 import { renderWithTheme } from '../../../../../test/render_with_theme';
-import { BookDetail } from '../../domain/book_detail';
 import { BookDetailPage } from './book_detail_page';
 
 jest.mock('@/navigation/navigation');

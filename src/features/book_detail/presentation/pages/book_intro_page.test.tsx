@@ -5,10 +5,10 @@ import { NetworkException } from '@/core/network/app_exception';
 import { Failure, Success } from '@/core/network/api_result';
 import type { JsonMap } from '@/core/utils/text_form';
 import { BookRepository } from '@/features/library/data/book_repository';
+import { BookDetail } from '@/core/domain/book_detail';
 
 import { appStore } from '../../../../../test/app_store';
 import { renderWithTheme } from '../../../../../test/render_with_theme';
-import { BookDetail } from '../../domain/book_detail';
 import { BookIntroPage, introText } from './book_intro_page';
 
 jest.mock('@/navigation/navigation');

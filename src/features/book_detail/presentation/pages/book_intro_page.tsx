@@ -7,8 +7,8 @@ import { AsyncValueView } from '@/shared/widgets/async_value_view';
 import { BookCover } from '@/shared/widgets/book_cover';
 import { MarkdownBody } from '@/shared/widgets/markdown_body';
 import { PageAppBar } from '@/shared/widgets/page_app_bar';
+import type { BookDetail } from '@/core/domain/book_detail';
 
-import type { BookDetail } from '../../domain/book_detail';
 import { bookDetailProvider } from '../controllers/book_detail_provider';
 
 export interface BookIntroPageProps {

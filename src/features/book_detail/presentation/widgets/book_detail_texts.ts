@@ -1,4 +1,4 @@
-import type { BookDetail } from '../../domain/book_detail';
+import type { BookDetail } from '@/core/domain/book_detail';
 
 /** A chapter's number, from 1, padded to two digits. */
 export function chapterNumberText(number: number): string {

@@ -8,8 +8,8 @@ import { playActionsProvider } from '@/features/player/application/play_actions'
 import { showSnackBar } from '@/shared/feedback/snack_bar_host';
 import { useOneRun } from '@/shared/hooks/use_one_run';
 import { showShareBookSheet } from '@/shared/share/share_book_sheet';
+import type { BookDetail } from '@/core/domain/book_detail';
 
-import type { BookDetail } from '../../domain/book_detail';
 import { ActionButton } from './action_button';
 
 /** The podcast action's label, in the words a line may break between. */

@@ -5,10 +5,10 @@ import { pathSegment } from '@/navigation/book_route_helpers';
 import { push } from '@/navigation/navigation';
 import { palette } from '@/theme/app_theme';
 import { plainText } from '@/core/utils/plain_preview';
-import { EDGE_GAP, HorizontalBookRow } from '@/features/library/presentation/widgets/horizontal_book_row';
+import { EDGE_GAP, HorizontalBookRow } from '@/shared/widgets/horizontal_book_row';
 import { BookCover } from '@/shared/widgets/book_cover';
+import type { BookDetail, ReadChapter } from '@/core/domain/book_detail';
 
-import type { BookDetail, ReadChapter } from '../../domain/book_detail';
 import { chapterMinutesText } from './book_detail_texts';
 import { ChapterRow } from './chapter_row';
 import { DetailActions } from './detail_actions';

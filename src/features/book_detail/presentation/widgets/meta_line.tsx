@@ -3,8 +3,8 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { palette } from '@/theme/app_theme';
+import type { BookDetail } from '@/core/domain/book_detail';
 
-import type { BookDetail } from '../../domain/book_detail';
 import { metaLineText } from './book_detail_texts';
 
 const GREY = palette.grey;

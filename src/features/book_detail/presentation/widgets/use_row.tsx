@@ -5,8 +5,7 @@ import { Text, TouchableRipple } from 'react-native-paper';
 import { pathSegment } from '@/navigation/book_route_helpers';
 import { push } from '@/navigation/navigation';
 import { palette } from '@/theme/app_theme';
-
-import type { BookUseItem } from '../../domain/book_detail';
+import type { BookUseItem } from '@/core/domain/book_detail';
 
 const GREY = palette.grey;
 const BULB = palette.amber;

@@ -2,6 +2,7 @@ import { memo } from 'react';
 import { FlatList, type ListRenderItemInfo, StyleSheet, View } from 'react-native';
 import { Divider } from 'react-native-paper';
 
+import { booklistTarget } from '@/navigation/book_route_helpers';
 import { push } from '@/navigation/navigation';
 import { useAsyncValue } from '@/shared/hooks/use_async_value';
 import { AsyncValueView } from '@/shared/widgets/async_value_view';
@@ -10,7 +11,7 @@ import { PageAppBar } from '@/shared/widgets/page_app_bar';
 
 import type { BooklistSummary } from '../../domain/booklist_summary';
 import { dayListHistoryProvider } from '../controllers/booklist_providers';
-import { bookCountText, booklistTarget } from '../widgets/booklist_card';
+import { bookCountText } from '../widgets/booklist_card';
 import { ChevronRow } from '../widgets/chevron_row';
 
 /** The date of a list's "book_date" (its part before the first blank) and its book count, joined. */

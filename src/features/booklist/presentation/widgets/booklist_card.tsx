@@ -1,16 +1,12 @@
 import { StyleSheet, View } from 'react-native';
 import { Surface, Text, TouchableRipple } from 'react-native-paper';
 
+import { booklistTarget } from '@/navigation/book_route_helpers';
 import { push } from '@/navigation/navigation';
 import { useAppTheme } from '@/theme/app_theme';
 import { BookCover } from '@/shared/widgets/book_cover';
 
 import type { BooklistSummary } from '../../domain/booklist_summary';
-
-/** The page of a book list; a daily list carries "?type=daily". */
-export function booklistTarget(id: number, daily: boolean): string {
-  return `/booklist/${id}${daily ? '?type=daily' : ''}`;
-}
 
 /** "N 本" for a count above 0, else undefined. */
 export function bookCountText(count: number): string | undefined {

@@ -6,7 +6,7 @@ import { draftSaveQueueProvider } from '@/features/podcast/application/draft_sav
 import { DraftKeys } from '@/features/podcast/data/draft_keys';
 import type { PieceStream } from '@/features/podcast/data/piece_stream';
 import { podcastRepositoryProvider } from '@/features/podcast/presentation/controllers/podcast_repository_provider';
-import { draftListProvider } from '@/features/profile/presentation/controllers/profile_providers';
+import { draftListProvider } from '@/core/profile/profile_providers';
 
 import { ensureChatBookId, type EnsureChatBookIdArgs } from '../../application/ensure_chat_book_id';
 

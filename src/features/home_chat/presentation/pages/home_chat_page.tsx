@@ -7,7 +7,7 @@ import { BookRouteHelpers } from '@/navigation/book_route_helpers';
 import { push } from '@/navigation/navigation';
 import { useAppTheme } from '@/theme/app_theme';
 import { clampChars } from '@/core/utils/text_length';
-import { _onBookTap } from '@/features/ai_home/presentation/widgets/ai_book_grid';
+import { _onBookTap } from '@/features/ai_home/application/found_book';
 import { accessGateProvider } from '@/features/auth/application/access_gate';
 import { bookRepositoryProvider } from '@/features/library/data/book_repository';
 import type { Book } from '@/core/domain/book';

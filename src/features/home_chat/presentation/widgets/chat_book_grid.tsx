@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { palette } from '@/theme/app_theme';
-import { _hasAudio } from '@/features/ai_home/presentation/widgets/ai_book_grid';
+import { _hasAudio } from '@/features/ai_home/application/found_book';
 import type { Book } from '@/core/domain/book';
 import { BookCover } from '@/shared/widgets/book_cover';
 

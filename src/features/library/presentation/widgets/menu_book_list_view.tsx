@@ -1,8 +1,8 @@
 import { useAtomValue, useStore } from 'jotai';
 import { memo } from 'react';
 import type { ListRenderItemInfo } from '@shopify/flash-list';
-import { RefreshControl, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Divider } from 'react-native-paper';
+import { RefreshControl, StyleSheet } from 'react-native';
+import { Divider } from 'react-native-paper';
 
 import { BookRouteHelpers } from '@/navigation/book_route_helpers';
 import { push } from '@/navigation/navigation';
@@ -14,8 +14,9 @@ import { BookCard } from '@/shared/widgets/book_card';
 import { EmptyView } from '@/shared/widgets/empty_view';
 import { ErrorRetryView } from '@/shared/widgets/error_retry_view';
 import { LoadingView } from '@/shared/widgets/loading_view';
+import { MoreIndicator } from '@/shared/widgets/more_indicator';
+import type { Book } from '@/core/domain/book';
 
-import type { Book } from '../../../../core/domain/book';
 import { libraryListProvider } from '../controllers/library_list_provider';
 import { bookListView } from './book_list_view_module';
 
@@ -80,17 +81,7 @@ function RowDivider() {
   return <Divider style={styles.divider} />;
 }
 
-/** The last row of an endless list while more pages may come: a small spinner. */
-export function MoreIndicator({ testID = 'menu-book-list-more' }: { testID?: string }) {
-  return (
-    <View style={styles.more} testID={testID}>
-      <ActivityIndicator size="small" />
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   // Indented past the cover.
   divider: { marginLeft: 92 },
-  more: { paddingVertical: 16, alignItems: 'center' },
 });

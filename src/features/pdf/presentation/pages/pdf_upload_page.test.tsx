@@ -8,7 +8,7 @@ import { ApiException, NetworkException } from '@/core/network/app_exception';
 import { Success } from '@/core/network/api_result';
 import { NativeFilePicker } from '@/core/filepicker/native_file_picker';
 import { AuthRepository } from '@/features/auth/data/auth_repository';
-import { User } from '@/features/auth/domain/user';
+import { User } from '@/core/domain/user';
 import { authControllerNotifierProvider } from '@/features/auth/presentation/controllers/auth_controller';
 import { PlayActions } from '@/features/player/application/play_actions';
 import { PodcastTaskManager } from '@/features/podcast/application/podcast_task_manager';

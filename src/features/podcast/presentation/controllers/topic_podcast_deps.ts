@@ -6,7 +6,7 @@ import { audioHandlerProvider } from '@/audio/providers/audio_handler_provider';
 import { kvStoreProvider } from '@/core/storage/kv_store';
 import { accessGateProvider } from '@/features/auth/application/access_gate';
 import { authControllerProvider, currentUserProvider } from '@/features/auth/presentation/controllers/auth_controller';
-import { draftListProvider } from '@/features/profile/presentation/controllers/profile_providers';
+import { draftListProvider } from '@/core/profile/profile_providers';
 import { onPageHide } from '@/platform/lifecycle/page_hide';
 import { showAppDialog } from '@/shared/feedback/dialog_host';
 import { showSnackBar } from '@/shared/feedback/snack_bar_host';

@@ -6,9 +6,9 @@ import { BookAudio, Song } from '@/audio/domain/book_audio';
 import { draftPlaylistBookId } from '@/audio/domain/client_book_ids';
 import { NetworkException } from '@/core/network/app_exception';
 import { Failure, Success } from '@/core/network/api_result';
-import { ProfileRepository } from '@/features/profile/data/profile_repository';
-import { draftSummaryFromJson } from '@/features/profile/domain/draft_summary';
-import { draftListProvider } from '@/features/profile/presentation/controllers/profile_providers';
+import { ProfileRepository } from '@/core/profile/profile_repository';
+import { draftSummaryFromJson } from '@/core/domain/draft_summary';
+import { draftListProvider } from '@/core/profile/profile_providers';
 import { closeAppDialogs, DialogHost } from '@/shared/feedback/dialog_host';
 import { showSnackBar } from '@/shared/feedback/snack_bar_host';
 

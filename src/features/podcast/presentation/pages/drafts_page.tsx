@@ -5,11 +5,11 @@ import { Button, Divider, Text } from 'react-native-paper';
 
 import { push } from '@/navigation/navigation';
 import { useAppTheme } from '@/theme/app_theme';
-import type { DraftSummary } from '@/features/profile/domain/draft_summary';
-import { draftListProvider } from '@/features/profile/presentation/controllers/profile_providers';
-import { useDraftDeletion, type DraftDeletionQuestion } from '@/features/profile/presentation/controllers/use_draft_deletion';
-import { useDraftRows } from '@/features/profile/presentation/widgets/draft_row';
-import { draftTarget } from '@/features/profile/presentation/widgets/logged_in_view';
+import type { DraftSummary } from '@/core/domain/draft_summary';
+import { draftListProvider } from '@/core/profile/profile_providers';
+import { useDraftDeletion, type DraftDeletionQuestion } from '@/features/podcast/presentation/controllers/use_draft_deletion';
+import { useDraftRows } from '@/shared/widgets/draft_row';
+import { draftTarget } from '@/navigation/book_route_helpers';
 import { useAsyncValue } from '@/shared/hooks/use_async_value';
 import { ErrorRetryView } from '@/shared/widgets/error_retry_view';
 import { LoadingView } from '@/shared/widgets/loading_view';

@@ -9,7 +9,7 @@ import { Failure, Success } from '@/core/network/api_result';
 import { NetworkException } from '@/core/network/app_exception';
 import { AccessGate } from '@/features/auth/application/access_gate';
 import { AuthRepository } from '@/features/auth/data/auth_repository';
-import { User } from '@/features/auth/domain/user';
+import { User } from '@/core/domain/user';
 import { closeAppDialogs, DialogHost } from '@/shared/feedback/dialog_host';
 
 import { appStore } from '../../../../../test/app_store';

@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { IconButton, Text, TextInput } from 'react-native-paper';
 
 import { useAppTheme } from '@/theme/app_theme';
-import { FEMALE_VOICE, MALE_VOICE } from '@/features/reader/presentation/widgets/reader_colors';
+import { FEMALE_VOICE, MALE_VOICE } from '@/theme/voice_colors';
 
 import { isFemaleSpeaker } from '../../domain/script_lines';
 

@@ -7,17 +7,17 @@ import { AppConfig } from '@/core/config/app_config';
 import { ParseException } from '@/core/network/app_exception';
 import { Failure, Success, type ApiResult } from '@/core/network/api_result';
 import { AuthRepository } from '@/features/auth/data/auth_repository';
-import { User } from '@/features/auth/domain/user';
+import { User } from '@/core/domain/user';
 import { Authenticated, Unauthenticated } from '@/features/auth/presentation/controllers/auth_controller';
 import { showSnackBar } from '@/shared/feedback/snack_bar_host';
 import { hasSystemShareSheet } from '@/shared/share/system_share';
+import { ProfileRepository } from '@/core/profile/profile_repository';
+import { shareStatsFromJson, type ShareStats } from '@/core/domain/share_stats';
 
 import { appStore } from '../../../../../test/app_store';
 import { renderWithTheme } from '../../../../../test/render_with_theme';
 import { settle } from '../../../../../test/until';
-import { ProfileRepository } from '../../data/profile_repository';
 import { inviteCode, inviteLink, inviteShareText } from '../../domain/invitation';
-import { shareStatsFromJson, type ShareStats } from '../../domain/share_stats';
 import { InvitePage } from './invite_page';
 
 jest.mock('@/navigation/navigation');

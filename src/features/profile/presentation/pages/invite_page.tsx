@@ -14,10 +14,10 @@ import { ErrorRetryView } from '@/shared/widgets/error_retry_view';
 import { LoadingView } from '@/shared/widgets/loading_view';
 import { PageAppBar } from '@/shared/widgets/page_app_bar';
 import { PersonAvatar } from '@/shared/widgets/person_avatar';
+import type { ShareStats } from '@/core/domain/share_stats';
+import { shareStatsProvider } from '@/core/profile/profile_providers';
 
 import { inviteCode, inviteLink, inviteShareText } from '../../domain/invitation';
-import type { ShareStats } from '../../domain/share_stats';
-import { shareStatsProvider } from '../controllers/profile_providers';
 import { InviteStatsCard } from '../widgets/invite_stats_card';
 
 /** Puts the text on the clipboard; false when it did not get there. */

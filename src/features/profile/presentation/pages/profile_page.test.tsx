@@ -6,20 +6,20 @@ import { push } from '@/navigation/navigation';
 import { NetworkException } from '@/core/network/app_exception';
 import { Failure, Success, type ApiResult } from '@/core/network/api_result';
 import { AuthRepository } from '@/features/auth/data/auth_repository';
-import { User } from '@/features/auth/domain/user';
+import { User } from '@/core/domain/user';
 import { PodcastRepository } from '@/features/podcast/data/podcast_repository';
 import { closeAppDialogs, DialogHost } from '@/shared/feedback/dialog_host';
 import { showSnackBar } from '@/shared/feedback/snack_bar_host';
+import { draftSummaryFromJson, type DraftSummary } from '@/core/domain/draft_summary';
+import { ProfileRepository } from '@/core/profile/profile_repository';
+import { historyItemFromJson, type HistoryItem } from '@/core/domain/history_item';
+import { draftListProvider } from '@/core/profile/profile_providers';
 
 import { appStore } from '../../../../../test/app_store';
 import { deferred } from '../../../../../test/deferred';
 import { renderWithTheme } from '../../../../../test/render_with_theme';
 import { settle } from '../../../../../test/until';
-import { ProfileRepository } from '../../data/profile_repository';
 import { displayName } from '../../domain/display_name';
-import { draftSummaryFromJson, type DraftSummary } from '../../domain/draft_summary';
-import { historyItemFromJson, type HistoryItem } from '../../domain/history_item';
-import { draftListProvider } from '../controllers/profile_providers';
 import { ProfilePage } from './profile_page';
 
 jest.mock('@/navigation/navigation');

@@ -6,8 +6,8 @@ import { push } from '@/navigation/navigation';
 import { useAppTheme } from '@/theme/app_theme';
 import { authControllerProvider } from '@/features/auth/presentation/controllers/auth_controller';
 import { TabAppBar } from '@/shared/widgets/page_app_bar';
+import { GuestView } from '@/shared/widgets/guest_view';
 
-import { GuestView } from '../widgets/guest_view';
 import { LoggedInView } from '../widgets/logged_in_view';
 
 /** The profile tab "我的": the login for a guest; the account, its pages and lists once logged in. */

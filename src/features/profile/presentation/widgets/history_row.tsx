@@ -4,8 +4,7 @@ import { BookRouteHelpers } from '@/navigation/book_route_helpers';
 import { push } from '@/navigation/navigation';
 import { palette } from '@/theme/app_theme';
 import { CoverRow } from '@/shared/widgets/cover_row';
-
-import type { HistoryItem } from '../../domain/history_item';
+import type { HistoryItem } from '@/core/domain/history_item';
 
 /** One book of the play history; a tap opens the book's page. */
 export function HistoryRow({ item }: { item: HistoryItem }) {

@@ -3,21 +3,21 @@ import { useState, type ReactNode } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { SegmentedButtons } from 'react-native-paper';
 
-import { buildQuery } from '@/navigation/book_route_helpers';
+import { draftTarget } from '@/navigation/book_route_helpers';
 import { push } from '@/navigation/navigation';
 import { useAppTheme } from '@/theme/app_theme';
-import type { User } from '@/features/auth/domain/user';
+import type { User } from '@/core/domain/user';
 import { authControllerNotifierProvider } from '@/features/auth/presentation/controllers/auth_controller';
 import { useAsyncValue, type RefreshableAsyncView } from '@/shared/hooks/use_async_value';
 import { useOneRun } from '@/shared/hooks/use_one_run';
 import { ErrorRetryView } from '@/shared/widgets/error_retry_view';
 import { LoadingView } from '@/shared/widgets/loading_view';
+import type { DraftSummary } from '@/core/domain/draft_summary';
+import { DraftRow } from '@/shared/widgets/draft_row';
+import type { HistoryItem } from '@/core/domain/history_item';
+import { draftListProvider, playHistoryProvider } from '@/core/profile/profile_providers';
+import { useDraftDeletion } from '@/features/podcast/presentation/controllers/use_draft_deletion';
 
-import type { DraftSummary } from '../../domain/draft_summary';
-import type { HistoryItem } from '../../domain/history_item';
-import { draftListProvider, playHistoryProvider } from '../controllers/profile_providers';
-import { useDraftDeletion } from '../controllers/use_draft_deletion';
-import { DraftRow } from './draft_row';
 import { EmptyHint } from './empty_hint';
 import { HistoryRow } from './history_row';
 import { ProfileEntries } from './profile_entries';
@@ -45,17 +45,6 @@ function SegmentList<T>({
   if (list.state === 'error') return <ErrorRetryView message="加载失败，请重试" onRetry={list.refresh} busy={list.refreshing} />;
   if (list.data.length === 0) return <EmptyHint text={empty} />;
   return <>{children(list.data)}</>;
-}
-
-/** Where a draft opens for further work. */
-export function draftTarget(draft: DraftSummary): string {
-  return (
-    '/podcast/topic' +
-    buildQuery([
-      ['draft_id', String(draft.id)],
-      ['book_id', String(draft.bookId)],
-    ])
-  );
 }
 
 /**

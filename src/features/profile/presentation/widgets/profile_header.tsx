@@ -3,7 +3,7 @@ import { Text, TouchableRipple } from 'react-native-paper';
 
 import { push } from '@/navigation/navigation';
 import { palette } from '@/theme/app_theme';
-import type { User } from '@/features/auth/domain/user';
+import type { User } from '@/core/domain/user';
 import { PersonAvatar } from '@/shared/widgets/person_avatar';
 
 import { displayName } from '../../domain/display_name';

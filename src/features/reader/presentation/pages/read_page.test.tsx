@@ -8,7 +8,7 @@ import { NetworkException } from '@/core/network/app_exception';
 import { Failure, Success, type ApiResult } from '@/core/network/api_result';
 import { BoxFolder } from '@/core/storage/box';
 import { AccessGate } from '@/features/auth/application/access_gate';
-import { BookDetail } from '@/features/book_detail/domain/book_detail';
+import { BookDetail } from '@/core/domain/book_detail';
 import { TextDownloadService, textDownloadServiceProvider } from '@/features/download/application/text_download_service';
 import { BookRepository } from '@/features/library/data/book_repository';
 import { FakeFilePort } from '@/platform/files/fake_file_port';

@@ -1,9 +1,11 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { DialogueLine } from '../../domain/dialogue_line';
+import { FEMALE_VOICE, MALE_VOICE } from '@/theme/voice_colors';
+import type { DialogueLine } from '@/core/domain/dialogue_line';
+
 import type { ReaderPrefs } from '../../domain/reader_prefs';
-import { FEMALE_VOICE, MALE_VOICE, type ReaderColors } from './reader_colors';
+import type { ReaderColors } from './reader_colors';
 
 export interface DialogueBubbleProps {
   line: DialogueLine;

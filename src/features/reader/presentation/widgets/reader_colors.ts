@@ -1,4 +1,3 @@
-import { palette } from '@/theme/app_theme';
 import type { NoticeColors } from '@/shared/widgets/ai_generated_notice';
 
 import type { ReaderPrefs } from '../../domain/reader_prefs';
@@ -23,24 +22,6 @@ const NIGHT: ReaderColors = {
   nightBubble: 'rgba(255, 255, 255, 0.06)',
   // A shade above the page, so the sheet stands out from it.
   sheet: { background: '#262626', text: '#C8C8C8' },
-};
-
-/** A voice of the dialogue: its icon colour, and that colour at 20 % for the avatar and 8 % for the bubble. */
-export interface VoiceColors {
-  color: string;
-  avatar: string;
-  bubble: string;
-}
-
-export const FEMALE_VOICE: VoiceColors = {
-  color: '#E56B8C',
-  avatar: 'rgba(229, 107, 140, 0.2)',
-  bubble: 'rgba(229, 107, 140, 0.08)',
-};
-export const MALE_VOICE: VoiceColors = {
-  color: palette.blue,
-  avatar: 'rgba(46, 107, 214, 0.2)',
-  bubble: 'rgba(46, 107, 214, 0.08)',
 };
 
 /** The reader's colours for the preferences' night mode. */

@@ -6,7 +6,7 @@ import { push } from '@/navigation/navigation';
 import { ParseException } from '@/core/network/app_exception';
 import { Failure, Success, type ApiResult } from '@/core/network/api_result';
 import type { JsonMap } from '@/core/utils/text_form';
-import { BookUseItem } from '@/features/book_detail/domain/book_detail';
+import { BookUseItem } from '@/core/domain/book_detail';
 import { Book } from '@/core/domain/book';
 import { USER_PREF_MENU_IDS_KEY } from '@/features/profile/data/user_pref_api';
 
@@ -15,7 +15,7 @@ import { renderWithTheme } from '../../../../../test/render_with_theme';
 import { RecommendRepository } from '../../data/recommend_repository';
 import { BannerItem, RecommendFeed, TopBookEntry, TopicBookList, type RecommendFeedFields } from '../../domain/recommend_feed';
 import { hotBookRandomProvider } from '../controllers/recommend_providers';
-import { menuTarget, RecommendPage } from './recommend_page';
+import { RecommendPage } from './recommend_page';
 
 jest.mock('@/navigation/navigation');
 
@@ -134,15 +134,6 @@ describe('RecommendPage sections', () => {
     expect(screen.getAllByText('查看全部')).toHaveLength(1);
     fireEvent.press(screen.getByText('查看全部'));
     expect(pushed()).toEqual(['/menu/a%2Fb?title=%E7%9D%A1%E5%89%8D%20%26%20%E5%A5%BD%E6%A2%A6']);
-  });
-
-  it.each<[string | undefined, string, string | undefined]>([
-    ['12', '小说 精选', '/menu/12?title=%E5%B0%8F%E8%AF%B4%20%E7%B2%BE%E9%80%89'],
-    ['', '空', undefined],
-    [undefined, '无', undefined],
-    ['1 2', 'a&b=c', '/menu/1%202?title=a%26b%3Dc'],
-  ])('the menu path of %p and %p is %p', (id, name, target) => {
-    expect(menuTarget(id, name)).toBe(target);
   });
 });
 

@@ -2,11 +2,11 @@ import { useAtomValue } from 'jotai';
 import { type ReactElement, useMemo } from 'react';
 import { FlatList, type ListRenderItemInfo, RefreshControl, StyleSheet, View } from 'react-native';
 
-import { pathSegment } from '@/navigation/book_route_helpers';
+import { menuTarget } from '@/navigation/book_route_helpers';
 import { push } from '@/navigation/navigation';
 import { useAppTheme } from '@/theme/app_theme';
 import type { Book } from '@/core/domain/book';
-import { HorizontalBookRow } from '@/features/library/presentation/widgets/horizontal_book_row';
+import { HorizontalBookRow } from '@/shared/widgets/horizontal_book_row';
 import { useAsyncValue } from '@/shared/hooks/use_async_value';
 import { EmptyView } from '@/shared/widgets/empty_view';
 import { ErrorRetryView } from '@/shared/widgets/error_retry_view';
@@ -21,12 +21,6 @@ import { ClassicBookList } from '../widgets/classic_book_list';
 import { HotBookBanner } from '../widgets/hot_book_banner';
 import { SectionHeader } from '../widgets/section_header';
 import { TopEntryRow } from '../widgets/top_entry_row';
-
-/** The path of a menu's book list with its name as the page title; nothing without a menu id. */
-export function menuTarget(menuId: string | undefined, name: string): string | undefined {
-  if (menuId === undefined || menuId === '') return undefined;
-  return `/menu/${pathSegment(menuId)}?title=${encodeURIComponent(name)}`;
-}
 
 function _openMenu(menuId: string | undefined, name: string): void {
   const target = menuTarget(menuId, name);

@@ -3,7 +3,7 @@ import { Surface, Text } from 'react-native-paper';
 
 import { useAppTheme } from '@/theme/app_theme';
 import { plainPreview } from '@/core/utils/plain_preview';
-import type { BookUseItem } from '@/features/book_detail/domain/book_detail';
+import type { BookUseItem } from '@/core/domain/book_detail';
 import { BookCover } from '@/shared/widgets/book_cover';
 
 /** The feed's articles as cards with their book and a plain preview of their text; the cards do not open anything. */

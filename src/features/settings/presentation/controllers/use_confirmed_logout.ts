@@ -6,7 +6,7 @@ import {
   draftListProvider,
   playHistoryProvider,
   shareStatsProvider,
-} from '@/features/profile/presentation/controllers/profile_providers';
+} from '@/core/profile/profile_providers';
 import { showAppDialog } from '@/shared/feedback/dialog_host';
 import { useMounted } from '@/shared/hooks/use_mounted';
 import { useOneRun, type OneRun } from '@/shared/hooks/use_one_run';

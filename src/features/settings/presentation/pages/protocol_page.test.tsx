@@ -4,7 +4,7 @@ import { Linking } from 'react-native';
 
 import { NetworkException } from '@/core/network/app_exception';
 import { Failure, Success, type ApiResult } from '@/core/network/api_result';
-import { ProfileRepository } from '@/features/profile/data/profile_repository';
+import { ProfileRepository } from '@/core/profile/profile_repository';
 import { stayOrOpenOutside } from '@/shared/pages/platform_html_view';
 import { catchLinkClick, PlatformHtmlView as BrowserHtmlView } from '@/shared/pages/platform_html_view.web';
 

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { protocolProvider } from '@/features/profile/presentation/controllers/profile_providers';
+import { protocolProvider } from '@/core/profile/profile_providers';
 import { useAsyncValue } from '@/shared/hooks/use_async_value';
 import { ErrorRetryView } from '@/shared/widgets/error_retry_view';
 import { LoadingView } from '@/shared/widgets/loading_view';

@@ -3,7 +3,7 @@ import { useState } from 'react';
 
 import { canPop, pop } from '@/navigation/navigation';
 import { authControllerNotifierProvider } from '@/features/auth/presentation/controllers/auth_controller';
-import { profileRepositoryProvider } from '@/features/profile/data/profile_repository';
+import { profileRepositoryProvider } from '@/core/profile/profile_repository';
 import { showSnackBar } from '@/shared/feedback/snack_bar_host';
 import { useMounted } from '@/shared/hooks/use_mounted';
 import { useOneRun } from '@/shared/hooks/use_one_run';

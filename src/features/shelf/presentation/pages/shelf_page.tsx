@@ -7,7 +7,7 @@ import { usePageFocused } from '@/navigation/use_page_focused';
 import { useAppTheme } from '@/theme/app_theme';
 import { playerCenterVisibleProvider } from '@/audio/providers/player_center_visible_provider';
 import { authControllerProvider } from '@/features/auth/presentation/controllers/auth_controller';
-import { draftListProvider } from '@/features/profile/presentation/controllers/profile_providers';
+import { draftListProvider } from '@/core/profile/profile_providers';
 import { useMounted } from '@/shared/hooks/use_mounted';
 import { AppBarAction } from '@/shared/widgets/app_bar_action';
 import { LoadingView } from '@/shared/widgets/loading_view';

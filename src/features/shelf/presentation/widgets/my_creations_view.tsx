@@ -5,11 +5,11 @@ import { Button, Divider, Text } from 'react-native-paper';
 
 import { go, push } from '@/navigation/navigation';
 import { palette, useAppTheme } from '@/theme/app_theme';
-import type { DraftSummary } from '@/features/profile/domain/draft_summary';
-import { draftListProvider } from '@/features/profile/presentation/controllers/profile_providers';
-import { useDraftDeletion } from '@/features/profile/presentation/controllers/use_draft_deletion';
-import { draftTarget } from '@/features/profile/presentation/widgets/logged_in_view';
-import { useDraftRows } from '@/features/profile/presentation/widgets/draft_row';
+import type { DraftSummary } from '@/core/domain/draft_summary';
+import { draftListProvider } from '@/core/profile/profile_providers';
+import { useDraftDeletion } from '@/features/podcast/presentation/controllers/use_draft_deletion';
+import { draftTarget } from '@/navigation/book_route_helpers';
+import { useDraftRows } from '@/shared/widgets/draft_row';
 import { useAsyncValue } from '@/shared/hooks/use_async_value';
 import { useOneRun } from '@/shared/hooks/use_one_run';
 import { ErrorRetryView } from '@/shared/widgets/error_retry_view';

@@ -1,4 +1,4 @@
-import { GuestView } from '@/features/profile/presentation/widgets/guest_view';
+import { GuestView } from '@/shared/widgets/guest_view';
 
 /** The shelf of a guest: an invitation to log in. */
 function ShelfGuest() {

@@ -15,7 +15,7 @@ import type { BookAudio } from '@/audio/domain/book_audio';
 import { audioHandlerProvider } from '@/audio/providers/audio_handler_provider';
 import { keepaliveServiceProvider } from '@/core/keepalive/keepalive_service';
 import { accessGateProvider } from '@/features/auth/application/access_gate';
-import { MoreIndicator } from '@/features/library/presentation/widgets/menu_book_list_view';
+import { shelfListProvider } from '@/features/library/presentation/controllers/shelf_list_provider';
 import { pdfBookIdsProvider } from '@/features/pdf/presentation/controllers/pdf_list_provider';
 import { showAppDialog } from '@/shared/feedback/dialog_host';
 import { showSnackBar } from '@/shared/feedback/snack_bar_host';
@@ -27,8 +27,8 @@ import { nearEnd } from '@/shared/pagination/use_load_more_near_end';
 import { EmptyView } from '@/shared/widgets/empty_view';
 import { ErrorRetryView } from '@/shared/widgets/error_retry_view';
 import { LoadingView } from '@/shared/widgets/loading_view';
+import { MoreIndicator } from '@/shared/widgets/more_indicator';
 
-import { shelfListProvider } from '../controllers/shelf_list_provider';
 import { ShelfRow } from './shelf_row';
 
 /** How long the note of a refused removal stays. */

@@ -6,10 +6,9 @@ import { dioClientProvider } from '@/core/network/dio_client_provider';
 import { guard } from '@/core/network/guard';
 import { lenientInt, strictMapItems } from '@/core/utils/json_readers';
 import { isJsonMap, textForm, type JsonValue } from '@/core/utils/text_form';
-
-import { draftSummaryFromJson, type DraftSummary } from '../domain/draft_summary';
-import { historyItemFromJson, type HistoryItem } from '../domain/history_item';
-import { shareStatsFromJson, type ShareStats } from '../domain/share_stats';
+import { draftSummaryFromJson, type DraftSummary } from '@/core/domain/draft_summary';
+import { historyItemFromJson, type HistoryItem } from '@/core/domain/history_item';
+import { shareStatsFromJson, type ShareStats } from '@/core/domain/share_stats';
 
 /** The kinds of agreement text the service keeps, by the number it knows them by. */
 export const ProtocolType = {

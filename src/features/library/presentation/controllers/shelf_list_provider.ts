@@ -2,14 +2,11 @@ import { atom, type PrimitiveAtom } from 'jotai';
 
 import type { ApiResult } from '@/core/network/api_result';
 import { keptProvider, type ProviderRef } from '@/core/providers/kept_provider';
-import { PagedListNotifier, PAGE_SIZE } from '@/shared/pagination/paged_list_notifier';
+import { PagedListNotifier } from '@/shared/pagination/paged_list_notifier';
 import { PagedState } from '@/shared/pagination/paged_state';
 import type { BookAudio } from '@/audio/domain/book_audio';
 import { currentUserProvider } from '@/features/auth/presentation/controllers/auth_controller';
 import { bookRepositoryProvider } from '@/features/library/data/book_repository';
-
-/** A full page of the shelf; a shorter one is the last. */
-export const SHELF_PAGE_SIZE = PAGE_SIZE;
 
 /** What the shelf needs of the book repository. */
 export interface ShelfSource {

@@ -4,13 +4,13 @@ import { useAppTheme } from '@/theme/app_theme';
 import { draftPlaylistBookId } from '@/audio/domain/client_book_ids';
 import { dropDeletedAudio } from '@/audio/drop_deleted_audio';
 import { audioHandlerProvider } from '@/audio/providers/audio_handler_provider';
-import { podcastRepositoryProvider } from '@/features/podcast/presentation/controllers/podcast_repository_provider';
+import { draftListProvider } from '@/core/profile/profile_providers';
 import { showAppDialog } from '@/shared/feedback/dialog_host';
 import { showSnackBar } from '@/shared/feedback/snack_bar_host';
 import { useMounted } from '@/shared/hooks/use_mounted';
 import { useOneRun, type OneRun } from '@/shared/hooks/use_one_run';
 
-import { draftListProvider } from './profile_providers';
+import { podcastRepositoryProvider } from './podcast_repository_provider';
 
 /** The question asked before a draft is deleted, from its name. */
 export interface DraftDeletionQuestion {

@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 import { push } from '@/navigation/navigation';
 import { Book } from '@/core/domain/book';
 
-import { renderWithTheme } from '../../../../../test/render_with_theme';
+import { renderWithTheme } from '../../../test/render_with_theme';
 import { HorizontalBookRow } from './horizontal_book_row';
 
 jest.mock('@/navigation/navigation');

@@ -4,9 +4,9 @@ import type { ServerResponse } from 'node:http';
 import { AppConfig } from '@/core/config/app_config';
 import type { ApiResult } from '@/core/network/api_result';
 
-import { startFakeService, type FakeService } from '../../../../fake-service/server';
-import { startTestServer, type TestServer } from '../../../../test/http_test_server';
-import { testDioClient } from '../../../../test/test_dio_client';
+import { startFakeService, type FakeService } from '../../../fake-service/server';
+import { startTestServer, type TestServer } from '../../../test/http_test_server';
+import { testDioClient } from '../../../test/test_dio_client';
 import { ProfileRepository } from './profile_repository';
 
 async function repositoryFor(origin: string): Promise<ProfileRepository> {

@@ -1,11 +1,11 @@
 import { family } from '@/core/providers/family';
 import { refreshableAtom, type RefreshableAtom } from '@/core/providers/refreshable_atom';
 import { resultProvider } from '@/core/providers/result_provider';
+import type { DraftSummary } from '@/core/domain/draft_summary';
+import type { HistoryItem } from '@/core/domain/history_item';
+import type { ShareStats } from '@/core/domain/share_stats';
 
-import { profileRepositoryProvider } from '../../data/profile_repository';
-import type { DraftSummary } from '../../domain/draft_summary';
-import type { HistoryItem } from '../../domain/history_item';
-import type { ShareStats } from '../../domain/share_stats';
+import { profileRepositoryProvider } from './profile_repository';
 
 /**
  * The user's podcast drafts, loaded at the first read and kept for the run; `store.set` of it

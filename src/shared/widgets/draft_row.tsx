@@ -5,9 +5,8 @@ import { Button, Text } from 'react-native-paper';
 
 import { palette, useAppTheme } from '@/theme/app_theme';
 import { useStableCallback } from '@/shared/hooks/use_stable_callback';
+import type { DraftSummary } from '@/core/domain/draft_summary';
 import { CoverRow } from '@/shared/widgets/cover_row';
-
-import type { DraftSummary } from '../../domain/draft_summary';
 
 export interface DraftRowProps {
   draft: DraftSummary;

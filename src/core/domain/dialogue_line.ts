@@ -1,7 +1,7 @@
 import { decodeJson } from '@/core/utils/json_codec';
 import { isJsonMap, textForm, type JsonMap } from '@/core/utils/text_form';
 
-import type { ReadChapter } from '@/features/book_detail/domain/book_detail';
+import type { ReadChapter } from './book_detail';
 
 /** One line of a chapter's two-voice script. */
 export interface DialogueLine {

@@ -1,8 +1,8 @@
 import { ApiException, ParseException } from '@/core/network/app_exception';
 import { Failure, Success } from '@/core/network/api_result';
 
-import { appStore } from '../../../../../test/app_store';
-import { ProfileRepository } from '../../data/profile_repository';
+import { appStore } from '../../../test/app_store';
+import { ProfileRepository } from './profile_repository';
 import { draftListProvider, playHistoryProvider, shareStatsProvider } from './profile_providers';
 
 afterEach(() => jest.restoreAllMocks());
