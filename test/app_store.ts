@@ -29,6 +29,6 @@ export async function appStore({ token, agreed = true, device }: AppStoreOptions
   const kvStore = await KvStore.open(new BoxFolder(new FakeFilePort()));
   if (agreed) await kvStore.set('privacy_agreed_v1', true);
   const audio = fakeAudioEngine(new PlaybackPersistence(kvStore));
-  const store = createRootStore({ secureStore, deviceInfo, kvStore, audioHandler: audio.handler });
+  const store = createRootStore({ preferences, secureStore, deviceInfo, kvStore, audioHandler: audio.handler });
   return { store, secureStorage, preferences, secureStore, deviceInfo, kvStore, audio };
 }

@@ -8,6 +8,7 @@ import { bindProviderRef } from '@/core/providers/kept_provider';
 import { PushService } from '@/core/push/push_service';
 import { deviceInfoProvider, DeviceInfoService } from '@/core/storage/device_info_service';
 import { KvStore, kvStoreProvider } from '@/core/storage/kv_store';
+import { preferencesProvider } from '@/core/storage/preferences_provider';
 import { secureStoreProvider, SecureStore } from '@/core/storage/secure_store';
 import { keepSidewaysSwipesInApp } from '@/platform/browser/sideways_overscroll';
 import { asyncStoragePreferences } from '@/platform/preferences/async_storage_preferences';
@@ -18,6 +19,7 @@ export type RootStore = ReturnType<typeof createStore>;
 
 /** The ready services that the root store receives, in the order it receives them. */
 export interface RootOverrides {
+  preferences: PreferencesPort;
   secureStore: SecureStore;
   deviceInfo: DeviceInfoService;
   kvStore: KvStore;
@@ -51,6 +53,7 @@ export interface StartupSteps {
 export function createRootStore(overrides: RootOverrides): RootStore {
   const store = createStore();
   bindProviderRef(store);
+  store.set(preferencesProvider, overrides.preferences);
   store.set(secureStoreProvider, overrides.secureStore);
   store.set(deviceInfoProvider, overrides.deviceInfo);
   store.set(kvStoreProvider, overrides.kvStore);
@@ -94,5 +97,5 @@ export async function main(steps: StartupSteps = platformStartupSteps()): Promis
   const kvStore = await steps.openKvStore();
   const audioHandler = await steps.initAudioService(new PlaybackPersistence(kvStore));
 
-  return steps.startApp({ secureStore, deviceInfo, kvStore, audioHandler });
+  return steps.startApp({ preferences, secureStore, deviceInfo, kvStore, audioHandler });
 }

@@ -6,7 +6,10 @@ import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testi
 import { pop } from '@/navigation/navigation';
 import { Success } from '@/core/network/api_result';
 import type { KvStore } from '@/core/storage/kv_store';
+import { preferencesProvider } from '@/core/storage/preferences_provider';
 import { ProfileRepository } from '@/core/profile/profile_repository';
+import { asyncStoragePreferences } from '@/platform/preferences/async_storage_preferences';
+import type { PreferencesPort } from '@/platform/preferences/preferences_port';
 
 import { rootLayoutOn } from '../../test/app_root';
 import { appStore } from '../../test/app_store';
@@ -43,8 +46,10 @@ beforeEach(async () => {
 
 afterEach(() => exitApp.mockRestore());
 
-async function launch({ agreed = false } = {}) {
+async function launch({ agreed = false, preferences }: { agreed?: boolean; preferences?: PreferencesPort } = {}) {
   const app = await appStore({ agreed });
+  // The platform preferences of the device, in place of the in-memory ones.
+  if (preferences !== undefined) app.store.set(preferencesProvider, preferences);
   const r = await renderRouter({ appDir: ROUTES, overrides: { _layout: rootLayoutOn(app.store) } }, { initialUrl: '/home' });
   return { ...r, kv: app.kvStore };
 }
@@ -115,7 +120,7 @@ describe('privacy gate', () => {
 
   it('takes the consent of an earlier version from the preference and copies it', async () => {
     await AsyncStorage.setItem('privacy_agreed_v1', 'true');
-    const { kv } = await launch();
+    const { kv } = await launch({ preferences: asyncStoragePreferences() });
     await waitFor(() => expect(kv.get('privacy_agreed_v1', 'bool')).toBe(true));
     expect(screen.queryByText(TITLE)).toBeNull();
     expect(await AsyncStorage.getItem('privacy_agreed_v1')).toBe('true');

@@ -8,8 +8,8 @@ import { push } from '@/navigation/navigation';
 import { AppTheme, palette } from '@/theme/app_theme';
 import { bootstrapPush } from '@/core/push/bootstrap_push';
 import { kvStoreProvider, type KvStore } from '@/core/storage/kv_store';
+import { preferencesProvider } from '@/core/storage/preferences_provider';
 import { showSnackBar } from '@/shared/feedback/snack_bar_host';
-import { asyncStoragePreferences } from '@/platform/preferences/async_storage_preferences';
 import type { PreferencesPort } from '@/platform/preferences/preferences_port';
 
 export const PRIVACY_AGREED_KEY = 'privacy_agreed_v1';
@@ -31,10 +31,7 @@ export const CONSENT_SAVE_FAILED = '保存失败，请重试';
  * preference itself is left as it is). A value of another kind under the key, or a store that
  * cannot be read, counts as no consent.
  */
-export async function hasPrivacyAgreement(
-  kv: KvStore,
-  preferences: PreferencesPort = asyncStoragePreferences(),
-): Promise<boolean> {
+export async function hasPrivacyAgreement(kv: KvStore, preferences: PreferencesPort): Promise<boolean> {
   if (readsTrue(() => kv.get(PRIVACY_AGREED_KEY, 'bool'))) return true;
   let legacy: string | null;
   try {
@@ -80,7 +77,7 @@ function PrivacyGate({ children }: { children: ReactNode }) {
     checked.current = true;
     let agreed = false;
     try {
-      agreed = await hasPrivacyAgreement(store.get(kvStoreProvider));
+      agreed = await hasPrivacyAgreement(store.get(kvStoreProvider), store.get(preferencesProvider));
     } catch {
       // A check that cannot tell asks again: the app is never usable without consent.
     }

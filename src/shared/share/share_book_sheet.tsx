@@ -11,7 +11,6 @@ import { showSnackBar } from '@/shared/feedback/snack_bar_host';
 
 import { hasSystemShareSheet } from './system_share';
 
-
 /** The address of a book's share page on the main API host (https in a release build); the card id goes in as it is. */
 export function bookShareLink(cardId: string): string {
   return `${AppConfig.mainOrigin}/share_book/?card_id=${cardId}&userid=0`;

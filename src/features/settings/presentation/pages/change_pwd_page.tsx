@@ -2,13 +2,11 @@ import { useStore } from 'jotai';
 import { useState } from 'react';
 import { TextInput } from 'react-native-paper';
 
-import { canPop, pop } from '@/navigation/navigation';
 import { profileRepositoryProvider } from '@/core/profile/profile_repository';
 import { showSnackBar } from '@/shared/feedback/snack_bar_host';
-import { useMounted } from '@/shared/hooks/use_mounted';
-import { useOneRun } from '@/shared/hooks/use_one_run';
 
 import { passwordProblem } from '../../domain/account_forms';
+import { useAccountFormSubmit } from '../controllers/use_account_form_submit';
 import { AccountFormPage } from '../widgets/account_form_page';
 
 /**
@@ -17,24 +15,19 @@ import { AccountFormPage } from '../widgets/account_form_page';
  */
 export function ChangePwdPage() {
   const store = useStore();
-  const isMounted = useMounted();
   const [password, setPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
 
-  const _save = useOneRun(async () => {
-    const problem = passwordProblem(password, confirmation);
-    if (problem !== null) {
-      showSnackBar(problem);
-      return;
-    }
-    const result = await store.get(profileRepositoryProvider).updatePassword(password, confirmation);
-    if (!isMounted()) return;
-    if (!result.isSuccess()) {
-      showSnackBar(result.error.message);
-      return;
-    }
-    showSnackBar('密码已更新');
-    if (canPop()) pop();
+  const _save = useAccountFormSubmit({
+    send: () => {
+      const problem = passwordProblem(password, confirmation);
+      if (problem !== null) {
+        showSnackBar(problem);
+        return undefined;
+      }
+      return store.get(profileRepositoryProvider).updatePassword(password, confirmation);
+    },
+    done: '密码已更新',
   });
 
   const field = (label: string, value: string, onChange: (text: string) => void, testID: string) => (

@@ -1,31 +1,21 @@
 import { useStore } from 'jotai';
 import { useState } from 'react';
 
-import { canPop, pop } from '@/navigation/navigation';
 import { profileRepositoryProvider } from '@/core/profile/profile_repository';
-import { showSnackBar } from '@/shared/feedback/snack_bar_host';
-import { useMounted } from '@/shared/hooks/use_mounted';
-import { useOneRun } from '@/shared/hooks/use_one_run';
 
 import { REPORT_MAX_CHARS, trimmedOrNull } from '../../domain/account_forms';
+import { useAccountFormSubmit } from '../controllers/use_account_form_submit';
 import { AccountFormPage } from '../widgets/account_form_page';
 import { CountedField } from '../widgets/counted_field';
 
 /** "违规举报": a description of what is reported, sent trimmed; after a failure the text stays for another try. */
 export function ReportPage() {
   const store = useStore();
-  const isMounted = useMounted();
   const [text, setText] = useState('');
 
-  const _submit = useOneRun(async (content: string) => {
-    const result = await store.get(profileRepositoryProvider).tipoff(content);
-    if (!isMounted()) return;
-    if (!result.isSuccess()) {
-      showSnackBar(result.error.message);
-      return;
-    }
-    showSnackBar('已提交，感谢反馈');
-    if (canPop()) pop();
+  const _submit = useAccountFormSubmit({
+    send: (content: string) => store.get(profileRepositoryProvider).tipoff(content),
+    done: '已提交，感谢反馈',
   });
 
   const submit = () => {
