@@ -4,6 +4,7 @@ import { audioHandlerProvider } from '@/audio/providers/audio_handler_provider';
 import { deviceInfoProvider, DeviceInfoService } from '@/core/storage/device_info_service';
 import { BoxFolder } from '@/core/storage/box';
 import { KvStore, kvStoreProvider } from '@/core/storage/kv_store';
+import { preferencesProvider } from '@/core/storage/preferences_provider';
 import { secureStoreProvider, SecureStore } from '@/core/storage/secure_store';
 import { FakeFilePort } from '@/platform/files/fake_file_port';
 import type { PreferencesPort } from '@/platform/preferences/preferences_port';
@@ -87,13 +88,13 @@ function recordingSteps(log: string[], options: { tokenReadFails?: boolean; kvFa
       return createRootStore(overrides);
     },
   };
-  return { steps, started: () => started };
+  return { steps, started: () => started, preferences };
 }
 
 describe('main', () => {
   it('runs the start-up steps in order, each awaited, and hands the ready services to the root store', async () => {
     const log: string[] = [];
-    const { steps, started } = recordingSteps(log);
+    const { steps, started, preferences } = recordingSteps(log);
     const store = await main(steps);
     expect(log).toEqual([
       'bind platform',
@@ -119,6 +120,9 @@ describe('main', () => {
     expect(store.get(deviceInfoProvider)).toBe(overrides.deviceInfo);
     expect(store.get(kvStoreProvider)).toBe(overrides.kvStore);
     expect(store.get(audioHandlerProvider)).toBe(overrides.audioHandler);
+    // The preferences the token store and the device id were made on are the store's too.
+    expect(overrides.preferences).toBe(preferences);
+    expect(store.get(preferencesProvider)).toBe(preferences);
   });
 
   it('starts logged out with no token when the stored token cannot be read', async () => {
