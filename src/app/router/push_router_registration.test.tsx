@@ -18,7 +18,6 @@ jest.mock('@/features/book_detail/presentation/pages/book_detail_page', () => {
 describe('push router registration', () => {
   it('opens the page of a notification tapped before the router existed, once the root view is up', async () => {
     navigateToPushTarget('/pages/book_detail?id=1001');
-    expect(pushDeepLinks().pendingRoute).toBe('/book/1001');
     const { store } = await appStore();
     const r = await renderRouter(
       { appDir: path.resolve(__dirname, '../../routes'), overrides: { _layout: rootLayoutOn(store) } },
@@ -29,7 +28,6 @@ describe('push router registration', () => {
     });
     expect(r.getPathname()).toBe('/book/1001');
     expect(await r.findByText('book 1001')).toBeTruthy();
-    expect(pushDeepLinks().pendingRoute).toBeNull();
 
     // A tap while the app runs opens its page after the next frame, above the one shown.
     navigateToPushTarget('/read/1002');

@@ -21,14 +21,12 @@ describe('family', () => {
     expect(two.get(counter('ab'))).toBe(2);
   });
 
-  it('tells record keys apart by keyOf, and makes a new member after remove', () => {
+  it('tells record keys apart by keyOf', () => {
     const page = family('page', (key: { list: string; page: number }) => atom(`${key.list}:${key.page}`), {
       keyOf: (key) => `${key.list}/${key.page}`,
     });
     const first = page({ list: 'a', page: 1 });
     expect(page({ list: 'a', page: 1 })).toBe(first);
     expect(page({ list: 'a', page: 2 })).not.toBe(first);
-    page.remove({ list: 'a', page: 1 });
-    expect(page({ list: 'a', page: 1 })).not.toBe(first);
   });
 });

@@ -6,8 +6,6 @@ export type FamilyKey = string | number | boolean | null | undefined;
 /** A family of providers: `provider(key)` gives the same atom for the same key. */
 export interface Family<K, A extends Atom<unknown>> {
   (key: K): A;
-  /** Forgets the member of the key; the next call makes a new one (with a fresh value in every store). */
-  remove(key: K): void;
 }
 
 export interface FamilyOptions<K> {
@@ -63,5 +61,5 @@ export function family<K, A extends Atom<unknown>>(
     }
     return atom;
   };
-  return Object.assign(member, { remove: (key: K) => void members.delete(keyOf(key)) });
+  return member;
 }

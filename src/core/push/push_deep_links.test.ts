@@ -113,7 +113,6 @@ describe('pending route', () => {
   it('parks a tap that arrives before the router and opens it after the first frame once registered', () => {
     const t = setUp();
     t.links.navigateToPushTarget('/book/1001');
-    expect(t.links.pendingRoute).toBe('/book/1001');
 
     t.links.registerPushRouter(t.router);
     expect(t.opened).toEqual([]);
@@ -139,7 +138,6 @@ describe('pending route', () => {
     t.lifecycle.resume();
     t.flushFrames();
     expect(t.opened).toEqual(['/read/1002']);
-    expect(t.links.pendingRoute).toBeNull();
   });
 
   it('keeps a route parked while paused even when the router registers', () => {

@@ -30,11 +30,6 @@ export class PushDeepLinks {
 
   constructor(private readonly deps: PushDeepLinksDeps) {}
 
-  /** The route waiting to be opened, if any. */
-  get pendingRoute(): string | null {
-    return this.pending;
-  }
-
   /** Maps the path and opens its route, or parks it while there is no router or the app is paused. */
   navigateToPushTarget(text: string | null | undefined): void {
     const route = mapPushPathToRoute(text);
