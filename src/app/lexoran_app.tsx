@@ -5,7 +5,7 @@ import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { _PrivacyGate } from '@/app/privacy_gate';
+import { PrivacyGate } from '@/app/privacy_gate';
 import { usePushRouterRegistration } from '@/app/router/push_router_registration';
 import { prefetchPageScripts } from '@/app/router/page_script_prefetch';
 import { audioHandlerProvider } from '@/audio/providers/audio_handler_provider';
@@ -59,9 +59,9 @@ export function LexoranApp() {
     <PaperProvider theme={AppTheme.light}>
       <ThemeProvider value={AppTheme.navigationLight}>
         <View style={styles.fill}>
-          <_PrivacyGate>
+          <PrivacyGate>
             <Stack screenOptions={{ headerShown: false }} />
-          </_PrivacyGate>
+          </PrivacyGate>
           <SessionWatch />
           <PushRouterWatch />
           <BottomSheetHost />

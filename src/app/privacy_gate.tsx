@@ -60,7 +60,7 @@ type GatePhase = 'idle' | 'consent' | 'confirmExit';
  * agreement and the privacy policy. While the consent dialog is open nothing behind it can be
  * reached; the two agreement pages open above it, and going back returns to the open dialog.
  */
-function PrivacyGate({ children }: { children: ReactNode }) {
+export function PrivacyGate({ children }: { children: ReactNode }) {
   const store = useStore();
   const checked = useRef(false);
   const saving = useRef(false);
@@ -68,11 +68,11 @@ function PrivacyGate({ children }: { children: ReactNode }) {
   const pathname = usePathname();
 
   // Push registration runs beside the user's first actions; it never rejects.
-  const _initPush = () => queueMicrotask(() => void bootstrapPush(store));
+  const initPush = () => queueMicrotask(() => void bootstrapPush(store));
 
-  const _showConsent = () => setPhase('consent');
+  const showConsent = () => setPhase('consent');
 
-  const _check = async () => {
+  const check = async () => {
     if (checked.current) return;
     checked.current = true;
     let agreed = false;
@@ -81,11 +81,11 @@ function PrivacyGate({ children }: { children: ReactNode }) {
     } catch {
       // A check that cannot tell asks again: the app is never usable without consent.
     }
-    if (agreed) _initPush();
-    else _showConsent();
+    if (agreed) initPush();
+    else showConsent();
   };
 
-  const _agree = async () => {
+  const agree = async () => {
     if (saving.current) return;
     saving.current = true;
     try {
@@ -96,22 +96,22 @@ function PrivacyGate({ children }: { children: ReactNode }) {
     } finally {
       saving.current = false;
     }
-    _initPush();
+    initPush();
     setPhase('idle');
   };
 
-  const _disagree = () => setPhase('confirmExit');
+  const disagree = () => setPhase('confirmExit');
 
-  const _exit = () => {
+  const exit = () => {
     // The browser build cannot close its tab: the consent stays open there.
     setPhase('consent');
     if (Platform.OS === 'android') BackHandler.exitApp();
   };
 
-  const _openProtocol = (type: number) => push(`/protocol/${type}`);
+  const openProtocol = (type: number) => push(`/protocol/${type}`);
 
   useEffect(() => {
-    const frame = requestAnimationFrame(() => void _check());
+    const frame = requestAnimationFrame(() => void check());
     return () => cancelAnimationFrame(frame);
     // The check runs once, after the first frame.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -128,10 +128,10 @@ function PrivacyGate({ children }: { children: ReactNode }) {
         <View style={StyleSheet.absoluteFill}>
           {/* Its own box: the second dialog must not be a sibling of the modal consent dialog. */}
           <View style={StyleSheet.absoluteFill}>
-            <ConsentDialog onAgree={() => void _agree()} onDisagree={_disagree} onOpenProtocol={_openProtocol} />
+            <ConsentDialog onAgree={() => void agree()} onDisagree={disagree} onOpenProtocol={openProtocol} />
           </View>
           {phase === 'confirmExit' ? (
-            <ExitConfirmDialog onStay={() => setPhase('consent')} onExit={_exit} />
+            <ExitConfirmDialog onStay={() => setPhase('consent')} onExit={exit} />
           ) : null}
         </View>
       ) : null}
@@ -139,7 +139,6 @@ function PrivacyGate({ children }: { children: ReactNode }) {
   );
 }
 
-export { PrivacyGate as _PrivacyGate };
 
 const theme = AppTheme.light;
 

@@ -108,8 +108,8 @@ export class LexoranAudioHandler implements MediaSessionHandler {
     this.clock = deps.clock;
     this.random = deps.random;
     this.prefetch = deps.prefetch;
-    this._init();
-    this.restored = this._restore().catch(() => {});
+    this.init();
+    this.restored = this.restore().catch(() => {});
   }
 
   /** The downloaded-file lookup; the root view installs it. The restore waits for it. */
@@ -169,32 +169,32 @@ export class LexoranAudioHandler implements MediaSessionHandler {
   async play(): Promise<void> {
     const failed = this.failed;
     if (failed !== null && failed.token === this.generation && this.currentIndex >= 0) {
-      await this._prepareIndex(this.currentIndex, failed.startPositionMs, true);
+      await this.prepareIndex(this.currentIndex, failed.startPositionMs, true);
       return;
     }
     const token = this.generation;
     try {
       await this.player.play();
     } catch {
-      this._onTrackFailed(token, Math.floor(this.player.position));
+      this.onTrackFailed(token, Math.floor(this.player.position));
       return;
     }
-    this._saveSnapshot();
+    this.saveSnapshot();
   }
 
   /** Pauses; a track still loading then stays paused once loaded. */
   async pause(): Promise<void> {
-    this._withdrawAutoplay();
+    this.withdrawAutoplay();
     await this.player.pause();
-    this._broadcastState();
-    this._saveSnapshot();
+    this.broadcastState();
+    this.saveSnapshot();
   }
 
   async stop(): Promise<void> {
-    this._withdrawAutoplay();
+    this.withdrawAutoplay();
     await this.player.stop();
-    this._cancelSleepTimer();
-    this._saveSnapshot();
+    this.cancelSleepTimer();
+    this.saveSnapshot();
     this.playbackState.next({ ...this.playbackState.value, processingState: 'idle', playing: false });
   }
 
@@ -204,17 +204,17 @@ export class LexoranAudioHandler implements MediaSessionHandler {
   }
 
   async skipToNext(): Promise<void> {
-    await this._beforeRequest();
+    await this.beforeRequest();
     const n = this.songs.length;
     if (n === 0) return;
-    await this.playIndex(this.mode === PlayMode.random ? this._randomIndex() : mod(this.currentIndex + 1, n));
+    await this.playIndex(this.mode === PlayMode.random ? this.randomIndex() : mod(this.currentIndex + 1, n));
   }
 
   async skipToPrevious(): Promise<void> {
-    await this._beforeRequest();
+    await this.beforeRequest();
     const n = this.songs.length;
     if (n === 0) return;
-    await this.playIndex(this.mode === PlayMode.random ? this._randomIndex() : mod(this.currentIndex + n - 1, n));
+    await this.playIndex(this.mode === PlayMode.random ? this.randomIndex() : mod(this.currentIndex + n - 1, n));
   }
 
   async seek(positionMs: number): Promise<void> {
@@ -222,19 +222,19 @@ export class LexoranAudioHandler implements MediaSessionHandler {
   }
 
   async fastForward(): Promise<void> {
-    await this._seekBy(SKIP_INTERVAL_MS);
+    await this.seekBy(SKIP_INTERVAL_MS);
   }
 
   async rewind(): Promise<void> {
-    await this._seekBy(-SKIP_INTERVAL_MS);
+    await this.seekBy(-SKIP_INTERVAL_MS);
   }
 
   async setSpeed(factor: number): Promise<void> {
     const speed = clampSpeed(factor);
     this.speed = speed;
     await this.player.setSpeed(speed);
-    this._broadcastState();
-    this._saveSnapshot();
+    this.broadcastState();
+    this.saveSnapshot();
   }
 
   // Own operations.
@@ -245,42 +245,42 @@ export class LexoranAudioHandler implements MediaSessionHandler {
    * previous book playing as it was.
    */
   async playBook(book: BookAudio, { startIndex = 0 }: { startIndex?: number } = {}): Promise<void> {
-    await this._beforeRequest();
+    await this.beforeRequest();
     const token = ++this.bookToken;
-    const localFiles = await this._localFilesOf(book.bookId);
+    const localFiles = await this.localFilesOf(book.bookId);
     if (token !== this.bookToken) return;
     this.currentBook = book;
     this.songs = book.songs;
     this.localFiles = localFiles;
-    this._publishQueue();
+    this.publishQueue();
     const n = this.songs.length;
     if (n === 0) return;
     await this.playIndex(Math.min(n - 1, Math.max(0, startIndex)));
   }
 
   async playIndex(index: number): Promise<void> {
-    await this._beforeRequest();
-    await this._prepareIndex(index, undefined, true);
+    await this.beforeRequest();
+    await this.prepareIndex(index, undefined, true);
   }
 
   setPlayMode(mode: PlayMode): void {
-    this._publishMode(mode);
-    this._saveSnapshot();
+    this.publishMode(mode);
+    this.saveSnapshot();
   }
 
   /** Cancels any running sleep timer; with a duration, pauses when it has passed. */
   setSleepTimer(durationMs: number | null): void {
     if (durationMs === null) {
-      this._cancelSleepTimer();
+      this.cancelSleepTimer();
       return;
     }
     // A timer that replaces another is published as running throughout.
     if (this.sleepTimer !== null) this.clock.clearTimeout(this.sleepTimer);
     const timer = this.clock.setTimeout(() => {
-      if (this.sleepTimer === timer) this._setSleepTimer(null);
+      if (this.sleepTimer === timer) this.holdSleepTimer(null);
       void this.pause().catch(() => {});
     }, durationMs);
-    this._setSleepTimer(timer);
+    this.holdSleepTimer(timer);
   }
 
   /**
@@ -295,18 +295,18 @@ export class LexoranAudioHandler implements MediaSessionHandler {
       await this.dismiss();
       return;
     }
-    this._publishQueue();
+    this.publishQueue();
     const item = this.mediaItem.value;
-    if (song !== undefined && item !== null) this.mediaItem.next(this._toMediaItem(song, item.duration));
+    if (song !== undefined && item !== null) this.mediaItem.next(this.toMediaItem(song, item.duration));
   }
 
   /** Ends playback and forgets the book; a track load still running never starts afterwards. */
   async dismiss(): Promise<void> {
-    await this._beforeRequest();
+    await this.beforeRequest();
     this.generation += 1;
     this.bookToken += 1;
     await this.player.stop();
-    this._cancelSleepTimer();
+    this.cancelSleepTimer();
     this.currentBook = undefined;
     this.songs = [];
     this.currentIndex = -1;
@@ -315,22 +315,22 @@ export class LexoranAudioHandler implements MediaSessionHandler {
     this.persistence.clear().catch(() => {});
     this.mediaItem.next(null);
     this.queue.next([]);
-    this._broadcastState();
+    this.broadcastState();
   }
 
   // Inside.
 
-  private _init(): void {
+  private init(): void {
     // Before the state is published: a completion carries the playing state on to the next track.
     distinct(this.player.processingStateStream).subscribe((state) => {
       if (state !== 'completed') return;
       if (this.currentIndex >= 0 && this.songs.length > 0) this.playingThrough = this.generation;
-      void this._onCompleted().catch(() => {});
+      void this.onCompleted().catch(() => {});
     });
-    this.player.playbackEvents.subscribe(() => this._broadcastState());
+    this.player.playbackEvents.subscribe(() => this.broadcastState());
     let first = true;
     const onState = () => {
-      if (!first) this._broadcastState();
+      if (!first) this.broadcastState();
     };
     this.player.playingStream.subscribe((playing) => {
       if (playing) this.playingThrough = null;
@@ -338,54 +338,54 @@ export class LexoranAudioHandler implements MediaSessionHandler {
     });
     this.player.processingStateStream.subscribe(onState);
     first = false;
-    this.player.durationStream.subscribe((duration) => this._onDuration(duration));
+    this.player.durationStream.subscribe((duration) => this.onDuration(duration));
     this.clock.setInterval(() => {
-      if (this.player.playing) this._saveSnapshot();
+      if (this.player.playing) this.saveSnapshot();
     }, SNAPSHOT_TICK_MS);
   }
 
-  private async _restore(): Promise<void> {
+  private async restore(): Promise<void> {
     const snapshot = this.persistence.load();
     if (snapshot === null) return;
     const token = ++this.bookToken;
-    this._publishMode(snapshot.mode);
+    this.publishMode(snapshot.mode);
     this.speed = clampSpeed(snapshot.speed);
     this.currentBook = snapshot.book;
     this.songs = snapshot.book.songs;
     await this.lookupInstalled;
     let localFiles: ReadonlyMap<string, string> = new Map();
     try {
-      localFiles = await this._localFilesOf(snapshot.book.bookId);
+      localFiles = await this.localFilesOf(snapshot.book.bookId);
     } catch {
       // Without its downloaded files the restored book streams from its addresses.
     }
     if (token !== this.bookToken) return;
     this.localFiles = localFiles;
-    this._publishQueue();
+    this.publishQueue();
     const found = this.songs.findIndex((song) => song.id === snapshot.currentSongId);
-    void this._prepareIndex(found < 0 ? 0 : found, snapshot.positionMs, false);
+    void this.prepareIndex(found < 0 ? 0 : found, snapshot.positionMs, false);
   }
 
   /** Playback requests wait for the restore, which then stops waiting for the lookup. */
-  private async _beforeRequest(): Promise<void> {
+  private async beforeRequest(): Promise<void> {
     this.releaseLookupWait();
     await this.restored;
   }
 
-  private async _localFilesOf(bookId: string): Promise<ReadonlyMap<string, string>> {
+  private async localFilesOf(bookId: string): Promise<ReadonlyMap<string, string>> {
     const lookup = this.lookup;
     if (lookup === null) return new Map();
     return (await lookup(bookId)) ?? new Map();
   }
 
   /** The downloaded file, else the track's address; none for a track without either. */
-  private _sourceOf(song: Song): AudioSource | null {
+  private sourceOf(song: Song): AudioSource | null {
     const path = this.localFiles.get(song.id);
     if (path !== undefined && path !== '') return { kind: 'file', path };
     return song.hasAddress ? { kind: 'url', url: song.playUrl } : null;
   }
 
-  private _toMediaItem(song: Song, playerDuration?: number): MediaItem {
+  private toMediaItem(song: Song, playerDuration?: number): MediaItem {
     const bookTitle = this.currentBook?.title;
     const path = this.localFiles.get(song.id);
     let artUri: string | undefined;
@@ -415,11 +415,11 @@ export class LexoranAudioHandler implements MediaSessionHandler {
     };
   }
 
-  private _publishQueue(): void {
-    this.queue.next(this.songs.map((song) => this._toMediaItem(song)));
+  private publishQueue(): void {
+    this.queue.next(this.songs.map((song) => this.toMediaItem(song)));
   }
 
-  private _broadcastState(processingState?: PublishedProcessingState): void {
+  private broadcastState(processingState?: PublishedProcessingState): void {
     const playing = this.player.playing || this.playingThrough === this.generation;
     // A track that could not load stays in the error state until it is loaded again.
     const failed = this.failed !== null && this.failed.token === this.generation;
@@ -438,7 +438,7 @@ export class LexoranAudioHandler implements MediaSessionHandler {
     });
   }
 
-  private async _prepareIndex(index: number, startPositionMs: number | undefined, autoplay: boolean): Promise<void> {
+  private async prepareIndex(index: number, startPositionMs: number | undefined, autoplay: boolean): Promise<void> {
     if (index < 0 || index >= this.songs.length) return;
     const carryPlaying = autoplay && (this.player.playing || this.playingThrough === this.generation);
     const token = ++this.generation;
@@ -447,12 +447,12 @@ export class LexoranAudioHandler implements MediaSessionHandler {
     this.autoplayToken = autoplay ? token : null;
     this.playingThrough = carryPlaying ? token : null;
     const song = this.songs[index]!;
-    this.mediaItem.next(this._toMediaItem(song));
-    this._broadcastState('buffering');
-    const source = this._sourceOf(song);
+    this.mediaItem.next(this.toMediaItem(song));
+    this.broadcastState('buffering');
+    const source = this.sourceOf(song);
     const current = () => token === this.generation;
     if (source === null) {
-      this._onTrackFailed(token, startPositionMs);
+      this.onTrackFailed(token, startPositionMs);
       return;
     }
 
@@ -465,13 +465,13 @@ export class LexoranAudioHandler implements MediaSessionHandler {
       try {
         await this.player.load(source, startPositionMs);
       } catch {
-        this._onTrackFailed(token, startPositionMs);
+        this.onTrackFailed(token, startPositionMs);
         return;
       }
     }
     if (!current()) return;
     this.loadedGeneration = token;
-    this._onDuration(this.player.durationStream.value);
+    this.onDuration(this.player.durationStream.value);
 
     try {
       await this.player.setSpeed(this.speed);
@@ -481,30 +481,30 @@ export class LexoranAudioHandler implements MediaSessionHandler {
         if (!current()) return;
       }
     } catch {
-      this._onTrackFailed(token, startPositionMs);
+      this.onTrackFailed(token, startPositionMs);
       return;
     }
     if (this.autoplayToken === token) this.autoplayToken = null;
-    this._prefetchNext();
-    this._saveSnapshot();
+    this.prefetchNext();
+    this.saveSnapshot();
   }
 
   /** The current track cannot be played: the error is published until the track is loaded again. */
-  private _onTrackFailed(token: number, startPositionMs: number | undefined): void {
+  private onTrackFailed(token: number, startPositionMs: number | undefined): void {
     if (token !== this.generation) return;
     this.failed = { token, startPositionMs };
-    this._withdrawAutoplay();
-    this._broadcastState('error');
-    this._saveSnapshot();
+    this.withdrawAutoplay();
+    this.broadcastState('error');
+    this.saveSnapshot();
   }
 
-  private _withdrawAutoplay(): void {
+  private withdrawAutoplay(): void {
     this.autoplayToken = null;
     this.playingThrough = null;
   }
 
   /** A track without its own length takes the player's, once the player knows it for this track. */
-  private _onDuration(duration: number | null): void {
+  private onDuration(duration: number | null): void {
     if (duration === null || !(duration > 0)) return;
     if (this.loadedGeneration !== this.generation) return;
     const song = this.songs[this.currentIndex];
@@ -513,19 +513,19 @@ export class LexoranAudioHandler implements MediaSessionHandler {
     this.mediaItem.next({ ...item, duration });
   }
 
-  private async _onCompleted(): Promise<void> {
+  private async onCompleted(): Promise<void> {
     if (this.mode === PlayMode.loop) await this.playIndex(this.currentIndex);
     else await this.skipToNext();
   }
 
-  private _randomIndex(): number {
+  private randomIndex(): number {
     const n = this.songs.length;
     if (n < 2) return 0;
     const r = this.random.nextInt(n);
     return r === this.currentIndex ? (r + 1) % n : r;
   }
 
-  private _saveSnapshot(): void {
+  private saveSnapshot(): void {
     const book = this.currentBook;
     const song = this.songs[this.currentIndex];
     if (book === undefined || this.currentIndex < 0 || song === undefined) return;
@@ -540,7 +540,7 @@ export class LexoranAudioHandler implements MediaSessionHandler {
     );
   }
 
-  private _prefetchNext(): void {
+  private prefetchNext(): void {
     const n = this.songs.length;
     if (n < 2) return;
     const next = this.songs[(this.currentIndex + 1) % n];
@@ -551,25 +551,25 @@ export class LexoranAudioHandler implements MediaSessionHandler {
     this.prefetch.get(url, { range: PREFETCH_RANGE }, PREFETCH_RECEIVE_TIMEOUT_MS).catch(() => {});
   }
 
-  private async _seekBy(offsetMs: number): Promise<void> {
+  private async seekBy(offsetMs: number): Promise<void> {
     const target = positionAt(this.playbackState.value, this.clock.now()) + offsetMs;
     const duration = this.mediaItem.value?.duration;
     const upper = duration === undefined ? Number.POSITIVE_INFINITY : duration;
     await this.seek(Math.min(upper, Math.max(0, target)));
   }
 
-  private _cancelSleepTimer(): void {
+  private cancelSleepTimer(): void {
     if (this.sleepTimer !== null) this.clock.clearTimeout(this.sleepTimer);
-    this._setSleepTimer(null);
+    this.holdSleepTimer(null);
   }
 
-  private _setSleepTimer(timer: unknown): void {
+  private holdSleepTimer(timer: unknown): void {
     this.sleepTimer = timer;
     const running = timer !== null;
     if (running !== this.sleepTimerSet.value) this.sleepTimerSet.next(running);
   }
 
-  private _publishMode(mode: PlayMode): void {
+  private publishMode(mode: PlayMode): void {
     if (mode !== this.playMode.value) this.playMode.next(mode);
   }
 }

@@ -59,7 +59,7 @@ export class VolumeBoostService {
     if (this.started) return;
     this.started = true;
     this.channel.setMethodCallHandler((call) => {
-      if (call.method === 'onBoost') this._showHud(boostPercent(call.arguments));
+      if (call.method === 'onBoost') this.showHud(boostPercent(call.arguments));
       return null;
     });
     this.sessionSubscription = this.engine.androidAudioSessionIdStream.subscribe((id) => {
@@ -89,7 +89,7 @@ export class VolumeBoostService {
   }
 
   /** Shows one level at a time, until 1.6 s after the latest report. */
-  private _showHud(percent: number): void {
+  private showHud(percent: number): void {
     if (!this.overlay.available) return;
     this.removeEntry();
     const entry = this.overlay.insert(percent);

@@ -1,7 +1,7 @@
 import path from 'path';
 import { act, renderRouter } from 'expo-router/testing-library';
 
-import { navigateToPushTarget, pushDeepLinks } from '@/core/push/push_deep_links';
+import { navigateToPushTarget } from '@/core/push/push_deep_links';
 
 import { rootLayoutOn } from '../../../test/app_root';
 import { appStore } from '../../../test/app_store';

@@ -53,12 +53,12 @@ export class Song {
       cover: firstText(map, ['cover', 'cover_url', 'book_image_url', 'image']),
       album: firstText(map, ['album', 'book_name', 'epname']),
       url: firstText(map, ['url', 'audio_url', 'file_url', 'mp3_url']),
-      durationMs: Song._durMs(map),
+      durationMs: Song.durMs(map),
     });
   }
 
   /** Track length in milliseconds: seconds keys first, then millisecond keys; the first value above 0. */
-  static _durMs(map: JsonMap): number | undefined {
+  private static durMs(map: JsonMap): number | undefined {
     for (const key of ['duration_in_seconds', 'sing_times', 'duration_seconds']) {
       const n = decimalOf(map[key]);
       if (n !== undefined && n > 0) return roundHalfAway(n * 1000);
@@ -150,12 +150,12 @@ export class BookAudio {
       cover: firstText(map, ['cover', 'book_image_url', 'image']),
       aiStatus: aiStatusText === undefined ? undefined : firstInt({ value: aiStatusText }, ['value']),
       songs,
-      playtimes: BookAudio._playtimes(map.playtimes, songs),
+      playtimes: BookAudio.readPlaytimes(map.playtimes, songs),
     });
   }
 
   /** "playtimes" is in seconds; a missing, odd or implausible value falls back to the songs' sum. */
-  private static _playtimes(value: unknown, songs: readonly Song[]): number | undefined {
+  private static readPlaytimes(value: unknown, songs: readonly Song[]): number | undefined {
     const seconds = decimalOf(value) ?? 0;
     let total: number | undefined;
     if (seconds > 0 && seconds < PLAYTIMES_LIMIT_SECONDS) total = roundHalfAway(seconds * 1000);

@@ -79,21 +79,21 @@ describe('the list readers', () => {
     ['a JSON text that is not a list', '{"a":1}', []],
     ['a number', 5, []],
   ])('_stringList of %s', (_name, value, expected) => {
-    expect(BookDetail._stringList(value)).toEqual(expected);
+    expect(BookDetail.stringList(value)).toEqual(expected);
   });
 
   it.each<[string, unknown, string[]]>([
     ['maps and texts', [{ promt: 'a', prompt: 'b' }, { prompt: 'b' }, { x: 1 }, 'c', 4, ''], ['a', 'b', 'c', '4']],
     ['a map', { promt: 'a' }, []],
-  ])('_prompts of %s', (_name, value, expected) => {
-    expect(BookDetail._prompts(value)).toEqual(expected);
+  ])('readPrompts of %s', (_name, value, expected) => {
+    expect(BookDetail.readPrompts(value)).toEqual(expected);
   });
 
   it('keeps only map items for books and named map items for uses', () => {
-    expect(BookDetail._books([{ id: 1 }, 'x']).map((b) => b.id)).toEqual(['1']);
-    expect(BookDetail._books({ id: 1 })).toEqual([]);
-    expect(BookDetail._uses([{ name: 'n' }, { id: 'u' }, 1]).map((u) => u.name)).toEqual(['n']);
-    expect(BookDetail._uses('x')).toEqual([]);
+    expect(BookDetail.books([{ id: 1 }, 'x']).map((b) => b.id)).toEqual(['1']);
+    expect(BookDetail.books({ id: 1 })).toEqual([]);
+    expect(BookDetail.readUses([{ name: 'n' }, { id: 'u' }, 1]).map((u) => u.name)).toEqual(['n']);
+    expect(BookDetail.readUses('x')).toEqual([]);
   });
 });
 

@@ -116,17 +116,17 @@ export class BookDetail {
       firstInt(info, ['play_count', 'playCount']),
       firstText(info, ['description']),
       firstText(info, ['authordesc', 'author_desc']),
-      BookDetail._stringList(info.tags),
-      BookDetail._stringList(info.benefits),
-      BookDetail._stringList(info.excerpt),
-      BookDetail._books(top.recommendBooks),
-      BookDetail._uses(top.uselist),
-      BookDetail._prompts(info.promt),
+      BookDetail.stringList(info.tags),
+      BookDetail.stringList(info.benefits),
+      BookDetail.stringList(info.excerpt),
+      BookDetail.books(top.recommendBooks),
+      BookDetail.readUses(top.uselist),
+      BookDetail.readPrompts(info.promt),
     );
   }
 
   /** A list's items as texts, or a text holding a JSON list; empty texts dropped. */
-  static _stringList(value: unknown): string[] {
+  static stringList(value: unknown): string[] {
     if (Array.isArray(value)) return nonEmptyTexts(value);
     if (typeof value === 'string' && value.trim().startsWith('[')) {
       try {
@@ -139,17 +139,17 @@ export class BookDetail {
     return [];
   }
 
-  static _books(value: unknown): Book[] {
+  static books(value: unknown): Book[] {
     return mapItems(value, (item) => Book.fromJson(item));
   }
 
   /** Practice items; items without a name are dropped. */
-  static _uses(value: unknown): BookUseItem[] {
+  static readUses(value: unknown): BookUseItem[] {
     return mapItems(value, (item) => BookUseItem.fromJson(item)).filter((use) => use.name !== '');
   }
 
   /** Suggested questions: a map item gives its "promt" (or "prompt"), any other item itself. */
-  static _prompts(value: unknown): string[] {
+  static readPrompts(value: unknown): string[] {
     if (!Array.isArray(value)) return [];
     return nonEmptyTexts(value.map((item) => (isJsonMap(item) ? (item.promt ?? item.prompt ?? '') : item)));
   }

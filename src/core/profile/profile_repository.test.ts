@@ -77,7 +77,7 @@ describe('ProfileRepository.protocol against the fake service', () => {
   });
 });
 
-describe('ProfileRepository._toInt', () => {
+describe('ProfileRepository.toInt', () => {
   it.each<[unknown, number]>([
     [17, 17],
     [17.9, 17],
@@ -91,7 +91,7 @@ describe('ProfileRepository._toInt', () => {
     [undefined, 0],
     [true, 0],
   ])('%p gives %p', (value, expected) => {
-    expect(ProfileRepository._toInt(value)).toBe(expected);
+    expect(ProfileRepository.toInt(value)).toBe(expected);
   });
 });
 

@@ -31,7 +31,7 @@ export class ProfileRepository {
   constructor(private readonly dio: AxiosInstance) {}
 
   /** A value as an integer: a number's whole part, else its text read as a decimal number, else 0. */
-  static _toInt(value: unknown): number {
+  static toInt(value: unknown): number {
     return lenientInt(value, 0);
   }
 

@@ -3,7 +3,7 @@
 
 import { platformAppLifecycle, type AppLifecycle } from '@/platform/lifecycle/app_lifecycle';
 
-import { _defaultMsgPathFetcher } from './push_msg_path_fetcher';
+import { defaultMsgPathFetcher } from './push_msg_path_fetcher';
 import { extractPushMsgId, extractPushPathFromPayload, mapPushPathToRoute } from './push_payload';
 
 /** What the deep-link layer needs of the router. */
@@ -99,7 +99,7 @@ export function pushDeepLinks(): PushDeepLinks {
     afterNextFrame: (task) => {
       requestAnimationFrame(() => task());
     },
-    fetchMsgPath: _defaultMsgPathFetcher,
+    fetchMsgPath: defaultMsgPathFetcher,
   });
   return shared;
 }

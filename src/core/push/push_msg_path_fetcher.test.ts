@@ -1,5 +1,5 @@
 import { closedPortOrigin, startTestServer, type TestServer } from '../../../test/http_test_server';
-import { _defaultMsgPathFetcher } from './push_msg_path_fetcher';
+import { defaultMsgPathFetcher } from './push_msg_path_fetcher';
 
 let server: TestServer;
 const seen: { url: string; headers: Record<string, unknown> }[] = [];
@@ -33,12 +33,12 @@ describe('message path lookup', () => {
     ['malformed JSON', 200, JSON_TYPE, '{"status":', null],
   ])('%s', async (_name, status, type, body, expected) => {
     answer(status, type, body);
-    await expect(_defaultMsgPathFetcher('2024051312345678', `${server.origin}/zavorn/api/`)).resolves.toBe(expected);
+    await expect(defaultMsgPathFetcher('2024051312345678', `${server.origin}/zavorn/api/`)).resolves.toBe(expected);
   });
 
   it('asks the main API with the message id and without the identity headers', async () => {
     answer(200, JSON_TYPE, '{"status":"success","data":{"path":"/book/7"}}');
-    await _defaultMsgPathFetcher('2024051312345678', `${server.origin}/zavorn/api/`);
+    await defaultMsgPathFetcher('2024051312345678', `${server.origin}/zavorn/api/`);
     expect(seen).toHaveLength(1);
     expect(seen[0]!.url).toBe('/zavorn/api/PushStat/getPathByMsg?msg_id=2024051312345678');
     expect(seen[0]!.headers.token).toBeUndefined();
@@ -46,6 +46,6 @@ describe('message path lookup', () => {
   });
 
   it('gives null when nothing answers', async () => {
-    await expect(_defaultMsgPathFetcher('2024051312345678', `${await closedPortOrigin()}/zavorn/api/`)).resolves.toBeNull();
+    await expect(defaultMsgPathFetcher('2024051312345678', `${await closedPortOrigin()}/zavorn/api/`)).resolves.toBeNull();
   });
 });

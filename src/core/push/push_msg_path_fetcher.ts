@@ -12,7 +12,7 @@ const LOOKUP_TIMEOUT_MS = 6_000;
  * Asks the service which path a push message opens. Each call uses a short-lived connection of
  * its own, without the identity headers and the envelope rules; any failure gives null.
  */
-export async function _defaultMsgPathFetcher(msgId: string, baseURL: string = mainApiBase()): Promise<string | null> {
+export async function defaultMsgPathFetcher(msgId: string, baseURL: string = mainApiBase()): Promise<string | null> {
   try {
     const connection = createAxios({
       baseURL,

@@ -4,11 +4,11 @@ const DEFAULT_TRACK_PATH = '/storage/sing/podcast.mp3';
 
 /** Turns the service's image and audio addresses into addresses the views and the player can load. */
 export class UrlNormalizer {
-  private static readonly _httpPrefix = /^http:\/\//i;
-  private static readonly _storageAbs = /^https?:\/\/[^/]+\/storage\//i;
-  private static readonly _originPrefix = /^https?:\/\/[^/]+/i;
-  private static readonly _podcastFileAbs = /^https?:\/\/[^/]+\/api\/podcast\/file\//i;
-  private static readonly _podcastHash = /\/api\/podcast\/file\/([a-f0-9]+)\.mp3/i;
+  private static readonly httpPrefix = /^http:\/\//i;
+  private static readonly storageAbs = /^https?:\/\/[^/]+\/storage\//i;
+  private static readonly originPrefix = /^https?:\/\/[^/]+/i;
+  private static readonly podcastFileAbs = /^https?:\/\/[^/]+\/api\/podcast\/file\//i;
+  private static readonly podcastHash = /\/api\/podcast\/file\/([a-f0-9]+)\.mp3/i;
 
   /** The default track, played for a song without an address. */
   static defaultTrack(): string {
@@ -28,10 +28,10 @@ export class UrlNormalizer {
     const v = (value ?? '').trim();
     if (v === '') return UrlNormalizer.defaultTrack();
     if (v.startsWith('//')) return `https:${v}`;
-    if (UrlNormalizer._podcastFileAbs.test(v)) {
-      return v.replace(UrlNormalizer._originPrefix, AppConfig.newApiOrigin);
+    if (UrlNormalizer.podcastFileAbs.test(v)) {
+      return v.replace(UrlNormalizer.originPrefix, AppConfig.newApiOrigin);
     }
-    if (UrlNormalizer._storageAbs.test(v)) return v.replace(UrlNormalizer._httpPrefix, 'https://');
+    if (UrlNormalizer.storageAbs.test(v)) return v.replace(UrlNormalizer.httpPrefix, 'https://');
     if (v.startsWith('/api/podcast/file/')) return AppConfig.newApiOrigin + v;
     if (v.startsWith('/storage/')) return AppConfig.mainOrigin + v;
     return v;
@@ -39,7 +39,7 @@ export class UrlNormalizer {
 
   static podcastHashFromUrl(value: string | null | undefined): string | null {
     if (!value) return null;
-    const m = UrlNormalizer._podcastHash.exec(value);
+    const m = UrlNormalizer.podcastHash.exec(value);
     return m?.[1] ?? null;
   }
 }

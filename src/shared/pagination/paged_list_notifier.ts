@@ -25,7 +25,7 @@ export class PagedListNotifier<T> {
 
   /** Starts loading page 1 without waiting and gives the initial state. */
   build(): PagedState<T> {
-    void this._fetch(1, true);
+    void this.fetch(1, true);
     return this.current;
   }
 
@@ -34,19 +34,19 @@ export class PagedListNotifier<T> {
     const s = this.current;
     if (s.isLoading || s.isRefreshing || !s.hasMore) return;
     this.setState(s.copyWith({ isLoading: true }));
-    await this._fetch(s.nextPage, false);
+    await this.fetch(s.nextPage, false);
   }
 
   /** Pull to refresh: reloads page 1; completes when that load is done. */
   async refresh(): Promise<void> {
     this.setState(this.current.copyWith({ isRefreshing: true, error: null }));
-    await this._fetch(1, true);
+    await this.fetch(1, true);
   }
 
   /** The error view's retry: reloads page 1 as a first load. */
   async retry(): Promise<void> {
     this.setState(this.current.copyWith({ isLoading: true, error: null }));
-    await this._fetch(1, true);
+    await this.fetch(1, true);
   }
 
   /** Stops every later change; replies still on their way are dropped. */
@@ -55,7 +55,7 @@ export class PagedListNotifier<T> {
   }
 
   /** Loads one page, replacing the rows (page 1 again) or appending to them. */
-  async _fetch(page: number, replace: boolean): Promise<void> {
+  private async fetch(page: number, replace: boolean): Promise<void> {
     const generation = ++this.generation;
     const result = await this.fetchPage(page);
     if (generation !== this.generation) return;

@@ -28,7 +28,7 @@ export function BookCard({ book, onPress }: BookCardProps) {
           <Text variant="bodySmall" numberOfLines={1} ellipsizeMode="tail" style={styles.author}>
             {`作者：${author}`}
           </Text>
-          <_StatusChip book={book} />
+          <StatusChip book={book} />
         </View>
       </View>
     </TouchableRipple>
@@ -40,7 +40,7 @@ export function isListenable(book: Book): boolean {
   return book.isComplete || book.aiStatus === 1;
 }
 
-export function _StatusChip({ book }: { book: Book }) {
+function StatusChip({ book }: { book: Book }) {
   const listenable = isListenable(book);
   const color = listenable ? AppTheme.seedColor : palette.amber;
   return (

@@ -104,23 +104,23 @@ export class ChatSocket {
   /** Opens a new channel (closing the old one without a reconnect). Does nothing once disposed. */
   connect(): void {
     if (this.disposed) return;
-    this._disposeChannel();
+    this.disposeChannel();
     try {
       const channel = SocketConnection.open(
         chatSocketUrl(this.cardId),
         {
-          onText: (text) => this._onMessage(text),
+          onText: (text) => this.onMessage(text),
           onDone: () => {
-            if (this.channel === channel) this._onClosed();
+            if (this.channel === channel) this.onClosed();
           },
         },
         this.factory,
       );
       this.channel = channel;
       this.connected = true;
-      this._flushPending();
+      this.flushPending();
     } catch {
-      this._scheduleReconnect();
+      this.scheduleReconnect();
     }
   }
 
@@ -144,11 +144,11 @@ export class ChatSocket {
     try {
       this.channel.send(frame);
       this.awaitingAnswer = true;
-      this._armFirstChunkTimer();
+      this.armFirstChunkTimer();
     } catch {
       this.pendingMessage = message;
       this.pendingHistory = history;
-      this._scheduleReconnect();
+      this.scheduleReconnect();
     }
   }
 
@@ -156,11 +156,11 @@ export class ChatSocket {
   dispose(): void {
     this.disposed = true;
     this.awaitingAnswer = false;
-    this._clearFirstChunkTimer();
-    this._disposeChannel();
+    this.clearFirstChunkTimer();
+    this.disposeChannel();
   }
 
-  private _flushPending(): void {
+  private flushPending(): void {
     if (this.pendingMessage === undefined) return;
     const message = this.pendingMessage;
     const history = this.pendingHistory;
@@ -169,50 +169,50 @@ export class ChatSocket {
     this.send(message, history);
   }
 
-  private _disposeChannel(): void {
+  private disposeChannel(): void {
     const channel = this.channel;
     this.channel = undefined;
     this.connected = false;
     channel?.close();
   }
 
-  private _onClosed(): void {
+  private onClosed(): void {
     this.channel = undefined;
     this.connected = false;
-    this._connectionLost();
+    this.connectionLost();
   }
 
   /**
    * The question out gets no answer on this connection: it ended, or the answer's first text did
    * not come in time (a connection that hangs without closing).
    */
-  private _connectionLost(): void {
-    this._clearFirstChunkTimer();
+  private connectionLost(): void {
+    this.clearFirstChunkTimer();
     const lost = this.awaitingAnswer;
     this.awaitingAnswer = false;
     if (this.disposed) return;
     // The question is not sent again: the user decides whether to ask it once more. When
     // reconnecting gives up now, that message alone ends the wait.
     if (lost && this.attempts < MAX_RECONNECTS) this.onError(CONNECTION_LOST_MESSAGE);
-    this._scheduleReconnect();
+    this.scheduleReconnect();
   }
 
-  private _armFirstChunkTimer(): void {
-    this._clearFirstChunkTimer();
+  private armFirstChunkTimer(): void {
+    this.clearFirstChunkTimer();
     this.firstChunkTimer = setTimeout(() => {
       this.firstChunkTimer = undefined;
       if (this.disposed || !this.awaitingAnswer) return;
-      this._disposeChannel();
-      this._connectionLost();
+      this.disposeChannel();
+      this.connectionLost();
     }, FIRST_CHUNK_TIMEOUT_MS);
   }
 
-  private _clearFirstChunkTimer(): void {
+  private clearFirstChunkTimer(): void {
     if (this.firstChunkTimer !== undefined) clearTimeout(this.firstChunkTimer);
     this.firstChunkTimer = undefined;
   }
 
-  private _scheduleReconnect(): void {
+  private scheduleReconnect(): void {
     if (this.disposed) return;
     if (this.attempts >= MAX_RECONNECTS) {
       this.onError(GIVE_UP_MESSAGE);
@@ -226,7 +226,7 @@ export class ChatSocket {
     }, delay);
   }
 
-  private _onMessage(text: string): void {
+  private onMessage(text: string): void {
     this.attempts = 0;
     let frame: unknown;
     try {
@@ -240,16 +240,16 @@ export class ChatSocket {
         this.onStart();
         break;
       case 'chunk':
-        this._clearFirstChunkTimer();
+        this.clearFirstChunkTimer();
         this.onChunk(textForm(frame.content));
         break;
       case 'end':
-        this._clearFirstChunkTimer();
+        this.clearFirstChunkTimer();
         this.awaitingAnswer = false;
         this.onDone();
         break;
       case 'error':
-        this._clearFirstChunkTimer();
+        this.clearFirstChunkTimer();
         this.awaitingAnswer = false;
         this.onError(errorText(frame.message));
         break;

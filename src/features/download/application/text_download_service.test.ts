@@ -165,7 +165,7 @@ describe('TextDownloadService.export', () => {
     await service.save('1001', '全文', '情绪的重量');
     const [summary] = await service.list();
     await service.export(summary!);
-    expect(shared.map(({ read: _read, ...rest }) => rest)).toEqual([
+    expect(shared.map(({ read: read, ...rest }) => rest)).toEqual([
       {
         name: '1001.txt',
         absolutePath: '/docs/lx_downloads/text/1001.txt',

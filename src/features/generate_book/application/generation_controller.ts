@@ -76,13 +76,13 @@ export class GenerationController {
     this.mounted = true;
     if (!this.restored) {
       this.restored = true;
-      void Promise.resolve().then(() => this._restore());
+      void Promise.resolve().then(() => this.restore());
     } else if (this.jobs.some(isGenerating)) {
-      this._ensureTimer();
+      this.ensureTimer();
     }
     return () => {
       this.mounted = false;
-      this._stopTimer();
+      this.stopTimer();
     };
   }
 
@@ -104,9 +104,9 @@ export class GenerationController {
       }
       if (ready.size === 0) return;
       this.setJobs(this.jobs.map((job) => (ready.has(job.bookId) ? job.copyWith({ status: 'done' }) : job)));
-      await this._persist();
+      await this.persist();
       this.ref.get(genOnCompletedProvider)();
-      this._maybeStopTimer();
+      this.maybeStopTimer();
     } finally {
       this.polling = false;
     }
@@ -115,11 +115,11 @@ export class GenerationController {
   /** Stops tracking every job of the book. */
   dismiss(bookId: string): void {
     this.setJobs(this.jobs.filter((job) => job.bookId !== bookId));
-    this._persist().catch((error: unknown) => console.warn('The tracked generations could not be stored:', error));
-    this._maybeStopTimer();
+    this.persist().catch((error: unknown) => console.warn('The tracked generations could not be stored:', error));
+    this.maybeStopTimer();
   }
 
-  private async _restore(): Promise<void> {
+  private async restore(): Promise<void> {
     let stored: GenJob[];
     try {
       stored = await this.ref.get(genRestoreProvider)();
@@ -128,10 +128,10 @@ export class GenerationController {
       return;
     }
     this.setJobs(mergeRestored(this.jobs, stored));
-    if (this.mounted && this.jobs.some(isGenerating)) this._ensureTimer();
+    if (this.mounted && this.jobs.some(isGenerating)) this.ensureTimer();
   }
 
-  private _ensureTimer(): void {
+  private ensureTimer(): void {
     if (this.pollTimer !== undefined) return;
     this.pollTimer = setInterval(() => {
       // A failed pass leaves its jobs generating; the next tick asks again.
@@ -139,17 +139,17 @@ export class GenerationController {
     }, POLL_INTERVAL_MS);
   }
 
-  private _maybeStopTimer(): void {
-    if (!this.jobs.some(isGenerating)) this._stopTimer();
+  private maybeStopTimer(): void {
+    if (!this.jobs.some(isGenerating)) this.stopTimer();
   }
 
-  private _stopTimer(): void {
+  private stopTimer(): void {
     if (this.pollTimer !== undefined) clearInterval(this.pollTimer);
     this.pollTimer = undefined;
   }
 
   /** A store that throws at once fails the same way as one whose write fails later. */
-  private async _persist(): Promise<void> {
+  private async persist(): Promise<void> {
     await this.ref.get(genPersistenceProvider)(this.jobs);
   }
 

@@ -73,37 +73,37 @@ export class BookGenerateSocket {
   /** Opens a new channel, closing the old one without a reconnect. Does nothing once disposed. */
   connect(): void {
     if (this.disposed) return;
-    this._disposeChannel();
-    this._cancelReconnect();
+    this.disposeChannel();
+    this.cancelReconnect();
     try {
       const channel = SocketConnection.open(
         bookGenerateSocketUrl(this.taskId),
         {
-          onText: (text) => this._onMessage(text),
+          onText: (text) => this.onMessage(text),
           onDone: () => {
-            if (this.channel === channel) this._onClosed();
+            if (this.channel === channel) this.onClosed();
           },
         },
         this.factory,
       );
       this.channel = channel;
       this.connected = true;
-      this._startHeartbeat();
+      this.startHeartbeat();
     } catch {
       // A socket that cannot even be made counts as a closed stream: the next try comes later.
-      this._onClosed();
+      this.onClosed();
     }
   }
 
   /** Ends the socket for good: no further connection, no callback for later frames. */
   dispose(): void {
     this.disposed = true;
-    this._cancelReconnect();
-    this._disposeChannel();
+    this.cancelReconnect();
+    this.disposeChannel();
   }
 
-  private _startHeartbeat(): void {
-    this._stopHeartbeat();
+  private startHeartbeat(): void {
+    this.stopHeartbeat();
     this.heartbeatTimer = setInterval(() => {
       if (!this.connected || this.channel === undefined || this.disposed) return;
       try {
@@ -114,38 +114,38 @@ export class BookGenerateSocket {
     }, HEARTBEAT_MS);
   }
 
-  private _stopHeartbeat(): void {
+  private stopHeartbeat(): void {
     if (this.heartbeatTimer !== undefined) clearInterval(this.heartbeatTimer);
     this.heartbeatTimer = undefined;
   }
 
-  private _cancelReconnect(): void {
+  private cancelReconnect(): void {
     if (this.reconnectTimer !== undefined) clearTimeout(this.reconnectTimer);
     this.reconnectTimer = undefined;
   }
 
-  /** The socket layer's own close detaches first, so this never leads to `_onClosed`. */
-  private _disposeChannel(): void {
-    this._stopHeartbeat();
+  /** The socket layer's own close detaches first, so this never leads to `onClosed`. */
+  private disposeChannel(): void {
+    this.stopHeartbeat();
     const channel = this.channel;
     this.channel = undefined;
     this.connected = false;
     channel?.close();
   }
 
-  private _onClosed(): void {
+  private onClosed(): void {
     this.channel = undefined;
     this.connected = false;
-    this._stopHeartbeat();
+    this.stopHeartbeat();
     if (this.disposed || this.completed) return;
-    this._cancelReconnect();
+    this.cancelReconnect();
     this.reconnectTimer = setTimeout(() => {
       this.reconnectTimer = undefined;
       if (!this.disposed && !this.connected) this.connect();
     }, RECONNECT_MS);
   }
 
-  private _onMessage(text: string): void {
+  private onMessage(text: string): void {
     if (this.disposed) return;
     let frame: unknown;
     try {
@@ -179,7 +179,7 @@ export class BookGenerateSocket {
         if (typeof data === 'string') o.onAuthorDesc(data);
         break;
       case 'complete':
-        if (isJsonMap(data)) this._onCompleteFrame(data.book_id);
+        if (isJsonMap(data)) this.onCompleteFrame(data.book_id);
         break;
       case 'error':
         o.onError(errorMessage(data));
@@ -191,7 +191,7 @@ export class BookGenerateSocket {
   }
 
   /** A book id that is neither a number nor absent makes the frame count for nothing. */
-  private _onCompleteFrame(value: unknown): void {
+  private onCompleteFrame(value: unknown): void {
     const number = value === undefined || value === null ? 0 : jsonNumberValue(value);
     if (number === undefined) return;
     const bookId = Math.trunc(number);

@@ -1,7 +1,7 @@
 import type { Book } from '@/core/domain/book';
 
 /** One message of the home chat; the conversation lives in memory only. */
-export interface _Msg {
+export interface Msg {
   /** The user typed it. */
   readonly isUser: boolean;
   /** The bubble text; for a user message the trimmed text that was sent. */
@@ -12,11 +12,11 @@ export interface _Msg {
   readonly followUps: readonly string[];
 }
 
-export function userMsg(text: string): _Msg {
+export function userMsg(text: string): Msg {
   return { isUser: true, text, books: [], followUps: [] };
 }
 
-export function aiMsg(text: string, books: readonly Book[] = [], followUps: readonly string[] = []): _Msg {
+export function aiMsg(text: string, books: readonly Book[] = [], followUps: readonly string[] = []): Msg {
   return { isUser: false, text, books, followUps };
 }
 
@@ -24,7 +24,7 @@ export function aiMsg(text: string, books: readonly Book[] = [], followUps: read
  * The question that the message at `index` answers: the text of the nearest user message before
  * it; undefined when there is none (the conversation was emptied while the search ran).
  */
-export function questionOf(messages: readonly _Msg[], index: number): string | undefined {
+export function questionOf(messages: readonly Msg[], index: number): string | undefined {
   for (let i = index - 1; i >= 0; i--) {
     const message = messages[i];
     if (message?.isUser) return message.text;

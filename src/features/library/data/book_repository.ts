@@ -18,14 +18,14 @@ export class BookRepository {
   constructor(private readonly api: BookApi) {}
 
   /** A list's map items as books; anything else gives no books. */
-  static _books(value: unknown): Book[] {
+  private static books(value: unknown): Book[] {
     return mapItems(value, (map) => Book.fromJson(map));
   }
 
   getBookList(menuId: string, page: number): Promise<ApiResult<Book[]>> {
     return guard(
       () => this.api.getBookList(menuId, page),
-      (data) => BookRepository._books(data),
+      (data) => BookRepository.books(data),
     );
   }
 
@@ -53,7 +53,7 @@ export class BookRepository {
   searchBooks(name: string): Promise<ApiResult<Book[]>> {
     return guard(
       () => this.api.searchBooks(name),
-      (data) => (isJsonMap(data) ? BookRepository._books(data.recommend) : []),
+      (data) => (isJsonMap(data) ? BookRepository.books(data.recommend) : []),
     );
   }
 

@@ -48,7 +48,7 @@ function wholeOrZero(value: unknown): number {
 }
 
 /** The items of a list reply: a list, or a map's "data" list; anything else gives none. */
-export function _parseList(body: unknown): unknown[] {
+function parseList(body: unknown): unknown[] {
   const data = replyData(body);
   if (Array.isArray(data)) return data;
   if (isJsonMap(data) && Array.isArray(data.data)) return data.data as unknown[];
@@ -81,7 +81,7 @@ export class PdfRepository {
   /** The uploaded files in the service's order; items that are not maps are skipped. */
   async getList(): Promise<PdfItem[]> {
     const reply = await this.dio.get('im/getPdfList');
-    return _parseList(reply.data)
+    return parseList(reply.data)
       .filter(isJsonMap)
       .map((map) => PdfItem.fromJson(map));
   }
@@ -136,7 +136,7 @@ export class PdfRepository {
   /** Whether the book made from a file has its audio: false while it is not in the list. */
   async isReady(bookId: number): Promise<boolean> {
     const reply = await this.dio.get('im/getPdfList');
-    const item = _parseList(reply.data)
+    const item = parseList(reply.data)
       .filter(isJsonMap)
       .find((map) => parseIntegerText(textForm(map.book_id)) === bookId);
     if (item === undefined) return false;

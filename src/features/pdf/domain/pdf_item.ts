@@ -26,24 +26,24 @@ export class PdfItem {
   ) {}
 
   /** A whole number, or 0 for anything that is not one. */
-  static _toInt(value: unknown): number {
+  private static toInt(value: unknown): number {
     return wholeNumber(value) ?? 0;
   }
 
   /** Absent stays undefined, and so does anything that is not a whole number ("1.0" included). */
-  static _toIntN(value: unknown): number | undefined {
+  private static toIntN(value: unknown): number | undefined {
     return value === undefined || value === null ? undefined : wholeNumber(value);
   }
 
   static fromJson(map: JsonMap): PdfItem {
     const name = map.name ?? map.linked_book_name;
     return new PdfItem(
-      PdfItem._toInt(map.id),
+      PdfItem.toInt(map.id),
       name === undefined || name === null ? '未命名' : textForm(name),
       textForm(map.path),
-      PdfItem._toInt(map.book_id),
-      PdfItem._toIntN(map.ai_status),
-      PdfItem._toIntN(map.player_ai_status),
+      PdfItem.toInt(map.book_id),
+      PdfItem.toIntN(map.ai_status),
+      PdfItem.toIntN(map.player_ai_status),
     );
   }
 

@@ -71,7 +71,7 @@ export class PodcastTaskManager {
   /** Failed stores in a row, by task key. */
   private readonly storeFailures = new Map<string, number>();
   private readonly listeners = new Set<() => void>();
-  private _version = 0;
+  private changes = 0;
 
   constructor(
     private readonly repository: PodcastTaskRepository,
@@ -81,7 +81,7 @@ export class PodcastTaskManager {
 
   /** Raised by one on every start and every handled end. */
   get version(): number {
-    return this._version;
+    return this.changes;
   }
 
   /** Calls `listener` after every version change; gives the function that stops it. */
@@ -253,7 +253,7 @@ export class PodcastTaskManager {
   }
 
   private bump(): void {
-    this._version += 1;
+    this.changes += 1;
     for (const listener of [...this.listeners]) listener();
   }
 }

@@ -28,32 +28,32 @@ export interface PrefOnboardingPorts {
  */
 export class PrefOnboarding {
   /** The prompt has been decided in this run. */
-  _done = false;
+  done = false;
   /** A decision is under way. */
-  _running = false;
+  running = false;
 
   constructor(private readonly ports: PrefOnboardingPorts) {}
 
   /** `onScreen`: whether the view that asked is still shown (the page opens only then). */
   async maybePrompt(onScreen: () => boolean): Promise<void> {
-    if (this._done || this._running) return;
+    if (this.done || this.running) return;
     if (!this.ports.isLoggedIn()) return;
-    this._running = true;
+    this.running = true;
     try {
       const { kv } = this.ports;
       if (kv.get(PREF_ONBOARDING_PROMPTED_KEY, 'bool') === true) {
-        this._done = true;
+        this.done = true;
         return;
       }
       if (storedMenuIds(kv) !== '') {
         await kv.set(PREF_ONBOARDING_PROMPTED_KEY, true);
-        this._done = true;
+        this.done = true;
         return;
       }
       const result = await this.ports.fetchUserPref();
       if (!result.isSuccess()) return;
       await kv.set(PREF_ONBOARDING_PROMPTED_KEY, true);
-      this._done = true;
+      this.done = true;
       if (result.data !== '') {
         await kv.set(USER_PREF_MENU_IDS_KEY, result.data);
         this.ports.invalidateUserPref();
@@ -61,7 +61,7 @@ export class PrefOnboarding {
         this.ports.openPrefPage();
       }
     } finally {
-      this._running = false;
+      this.running = false;
     }
   }
 }

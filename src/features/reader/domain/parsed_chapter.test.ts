@@ -1,11 +1,11 @@
 import { ReadChapter } from '@/core/domain/book_detail';
 
-import { _ParsedChapter } from './parsed_chapter';
+import { ParsedChapter } from './parsed_chapter';
 
-const parse = (map: Record<string, unknown>) => _ParsedChapter.fromChapter(ReadChapter.fromJson(map));
+const parse = (map: Record<string, unknown>) => ParsedChapter.fromChapter(ReadChapter.fromJson(map));
 const script = (...items: unknown[]) => JSON.stringify(items);
 
-describe('_ParsedChapter', () => {
+describe('ParsedChapter', () => {
   it.each<[string, unknown, { female: boolean; text: string }[] | undefined]>([
     [
       'a female text and a male content',

@@ -35,36 +35,36 @@ function rowsOf<T>(section: Section<T>): T[] {
 export class RecommendRepository {
   constructor(private readonly api: RecommendApi) {}
 
-  _list<T>(request: () => Promise<AxiosResponse<unknown>>, read: (map: JsonMap) => T): Promise<Section<T>> {
+  private list<T>(request: () => Promise<AxiosResponse<unknown>>, read: (map: JsonMap) => T): Promise<Section<T>> {
     return guard(request, (data) => mapItems(data, read));
   }
 
-  _books(menuId: string): Promise<Section<Book>> {
-    return this._list(() => this.api.getBookList({ menuId }), (map) => Book.fromJson(map));
+  private books(menuId: string): Promise<Section<Book>> {
+    return this.list(() => this.api.getBookList({ menuId }), (map) => Book.fromJson(map));
   }
 
-  _booksByMenuIds(menuIds: string): Promise<Section<Book>> {
-    return this._list(() => this.api.getBookList({ menuIds }), (map) => Book.fromJson(map));
+  private booksByMenuIds(menuIds: string): Promise<Section<Book>> {
+    return this.list(() => this.api.getBookList({ menuIds }), (map) => Book.fromJson(map));
   }
 
-  _banners(): Promise<Section<BannerItem>> {
-    return this._list(() => this.api.banner(), (map) => BannerItem.fromJson(map));
+  private banners(): Promise<Section<BannerItem>> {
+    return this.list(() => this.api.banner(), (map) => BannerItem.fromJson(map));
   }
 
-  _ranks(): Promise<Section<TopBookEntry>> {
-    return this._list(() => this.api.getTopBookList(TOP_TYPE_RANKS), (map) => TopBookEntry.fromJson(map));
+  private ranks(): Promise<Section<TopBookEntry>> {
+    return this.list(() => this.api.getTopBookList(TOP_TYPE_RANKS), (map) => TopBookEntry.fromJson(map));
   }
 
-  _categories(): Promise<Section<TopBookEntry>> {
-    return this._list(() => this.api.getTopBookList(TOP_TYPE_CATEGORIES), (map) => TopBookEntry.fromJson(map));
+  private categories(): Promise<Section<TopBookEntry>> {
+    return this.list(() => this.api.getTopBookList(TOP_TYPE_CATEGORIES), (map) => TopBookEntry.fromJson(map));
   }
 
-  _topics(): Promise<Section<TopicBookList>> {
-    return this._list(() => this.api.getTopicBookList(), (map) => TopicBookList.fromJson(map));
+  private topics(): Promise<Section<TopicBookList>> {
+    return this.list(() => this.api.getTopicBookList(), (map) => TopicBookList.fromJson(map));
   }
 
   /** The articles: a list, or a map holding the list under "list"; items without a name are left out. */
-  _articles(): Promise<Section<BookUseItem>> {
+  private articles(): Promise<Section<BookUseItem>> {
     return guard(
       () => this.api.getBookUseInfo(),
       (data) => {
@@ -82,16 +82,16 @@ export class RecommendRepository {
     try {
       const preferred = [...preferredMenuIds].join(',');
       const sections = await Promise.all([
-        this._banners(),
-        this._ranks(),
-        preferred !== '' ? this._booksByMenuIds(preferred) : this._books(DEFAULT_PICKS_MENU_ID),
-        this._books(CLASSICS_MENU_ID),
-        this._categories(),
-        this._topics(),
-        this._articles(),
+        this.banners(),
+        this.ranks(),
+        preferred !== '' ? this.booksByMenuIds(preferred) : this.books(DEFAULT_PICKS_MENU_ID),
+        this.books(CLASSICS_MENU_ID),
+        this.categories(),
+        this.topics(),
+        this.articles(),
       ] as const);
       const [banners, ranks, firstPicks, classics, categories, topics, articles] = sections;
-      const picks = preferred !== '' && rowsOf(firstPicks).length === 0 ? await this._books(DEFAULT_PICKS_MENU_ID) : firstPicks;
+      const picks = preferred !== '' && rowsOf(firstPicks).length === 0 ? await this.books(DEFAULT_PICKS_MENU_ID) : firstPicks;
       const feed = new RecommendFeed({
         banners: rowsOf(banners),
         ranks: rowsOf(ranks),

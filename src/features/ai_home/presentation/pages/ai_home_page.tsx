@@ -26,7 +26,7 @@ export function AiHomePage() {
   const [text, setText] = useState('');
   const [query, setQuery] = useState<string | undefined>(undefined);
 
-  const _submit = (given?: string) => {
+  const submit = (given?: string) => {
     const trimmed = (given ?? text).trim();
     if (trimmed === '') return;
     setText(trimmed);
@@ -41,9 +41,9 @@ export function AiHomePage() {
         contentContainerStyle={styles.body}
         keyboardShouldPersistTaps="handled"
       >
-        {query === undefined ? <Intro onPrompt={_submit} /> : <Results query={query} />}
+        {query === undefined ? <Intro onPrompt={submit} /> : <Results query={query} />}
       </ScrollView>
-      <InputBar text={text} onChangeText={setText} onSubmit={() => _submit()} />
+      <InputBar text={text} onChangeText={setText} onSubmit={() => submit()} />
     </KeyboardAvoidingPage>
   );
 }

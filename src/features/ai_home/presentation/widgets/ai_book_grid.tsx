@@ -5,7 +5,7 @@ import { palette } from '@/theme/app_theme';
 import type { Book } from '@/core/domain/book';
 import { BookCover } from '@/shared/widgets/book_cover';
 
-import { _hasAudio, _onBookTap } from '../../application/found_book';
+import { hasAudio, onBookTap } from '../../application/found_book';
 
 const COLUMNS = 3;
 const GAP = 12;
@@ -42,12 +42,12 @@ export function AiBookGrid({ books }: AiBookGridProps) {
           key={`${index}:${book.id}`}
           testID="ai-book-cell"
           accessibilityRole="button"
-          onPress={() => _onBookTap(book)}
+          onPress={() => onBookTap(book)}
           style={{ width: cellWidth, height: cellHeight }}
         >
           <View>
             <BookCover url={book.coverUrl} title={book.title} width={cellWidth} height={coverHeight} radius={8} />
-            {_hasAudio(book) ? null : (
+            {hasAudio(book) ? null : (
               <View style={styles.tag}>
                 <Text style={styles.tagText}>可生成</Text>
               </View>

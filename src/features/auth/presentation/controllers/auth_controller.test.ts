@@ -131,7 +131,7 @@ describe('start-up session check', () => {
     await settled(store);
     for (let i = 0; i < 3; i++) store.sub(authControllerProvider, () => {})();
     store.sub(currentUserProvider, () => {});
-    await store.get(authControllerNotifierProvider)._bootstrap();
+    await store.get(authControllerNotifierProvider).bootstrap();
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(seen).toHaveLength(1);
     expect(store.get(authControllerNotifierProvider)).toBe(store.get(authControllerNotifierProvider));

@@ -70,7 +70,7 @@ export class AuthController {
   }
 
   /** The start-up session check; runs once, and always ends in a state other than `AuthUnknown`. */
-  async _bootstrap(): Promise<void> {
+  async bootstrap(): Promise<void> {
     if (this.bootstrapped) return;
     this.bootstrapped = true;
     const asked = this.session;
@@ -145,7 +145,7 @@ const sessionAtom = atom(
   (get) => get(authStateAtom),
   (get) => {
     const controller = get(authControllerNotifierProvider);
-    queueMicrotask(() => void controller._bootstrap());
+    queueMicrotask(() => void controller.bootstrap());
   },
 );
 sessionAtom.debugPrivate = true;

@@ -12,7 +12,7 @@ import { deferred } from '../../../../../test/deferred';
 import { hideKeyboard, paddingWithKeyboard } from '../../../../../test/keyboard';
 import { renderWithTheme } from '../../../../../test/render_with_theme';
 import { AuthController } from '../controllers/auth_controller';
-import { _mobileValid, LoginPage } from './login_page';
+import { isMobileValid, LoginPage } from './login_page';
 
 jest.mock('@/navigation/navigation');
 
@@ -88,7 +88,7 @@ describe('the mobile number check', () => {
     ['１３８００１３８０００', false],
     ['', false],
   ])('%p is valid: %p', (text, valid) => {
-    expect(_mobileValid(text)).toBe(valid);
+    expect(isMobileValid(text)).toBe(valid);
   });
 });
 

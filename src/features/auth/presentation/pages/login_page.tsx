@@ -14,11 +14,11 @@ import { plainMobileInput } from '../../domain/mobile_input';
 import { authControllerNotifierProvider } from '../controllers/auth_controller';
 
 /** A mainland-China mobile number: 11 digits, starting with 1, the second digit 3 to 9. */
-export const _mobileReg = /^1[3-9]\d{9}$/;
+const mobileReg = /^1[3-9]\d{9}$/;
 
 /** Whether the typed number, trimmed, is a mobile number. */
-export function _mobileValid(text: string): boolean {
-  return _mobileReg.test(text.trim());
+export function isMobileValid(text: string): boolean {
+  return mobileReg.test(text.trim());
 }
 
 /** Wide enough for "获取验证码" and the countdown alike, so the field beside it keeps its width. */
@@ -66,19 +66,19 @@ export function LoginPage() {
     };
   }, []);
 
-  const mobileValid = _mobileValid(phone);
+  const mobileValid = isMobileValid(phone);
 
   const setCountdown = (value: number) => {
     countdownRef.current = value;
     setCountdownState(value);
   };
 
-  const _toast = (message: string) => {
+  const toast = (message: string) => {
     if (!mounted.current) return;
     showSnackBar(message);
   };
 
-  const _startCountdown = () => {
+  const startCountdown = () => {
     setCountdown(CODE_COUNTDOWN_SECONDS);
     if (timer.current !== null) clearInterval(timer.current);
     timer.current = setInterval(() => {
@@ -94,41 +94,41 @@ export function LoginPage() {
 
   // One request at a time for each button: taps while its request runs are ignored.
   const sendCodeRun = useOneRun(async () => {
-    if (!_mobileValid(phone)) {
-      _toast('请输入正确的手机号');
+    if (!isMobileValid(phone)) {
+      toast('请输入正确的手机号');
       return;
     }
     const result = await controller.sendCode(phone.trim());
     if (!mounted.current) return;
     if (result.isSuccess()) {
-      _toast('验证码发送成功');
-      _startCountdown();
+      toast('验证码发送成功');
+      startCountdown();
     } else {
-      _toast(result.error.message);
+      toast(result.error.message);
     }
   });
 
   const loginRun = useOneRun(async () => {
     if (!agreed) {
-      _toast('请先阅读并勾选隐私协议');
+      toast('请先阅读并勾选隐私协议');
       return;
     }
-    if (!_mobileValid(phone)) {
-      _toast('请输入正确的手机号');
+    if (!isMobileValid(phone)) {
+      toast('请输入正确的手机号');
       return;
     }
     const typedCode = code.trim();
     if (typedCode === '') {
-      _toast('请输入验证码');
+      toast('请输入验证码');
       return;
     }
     const result = await controller.login(phone.trim(), typedCode);
     if (!mounted.current) return;
     if (result.isSuccess()) {
       // The login route sends the now logged-in user on to the home tab.
-      _toast('登录成功');
+      toast('登录成功');
     } else {
-      _toast(result.error.message);
+      toast(result.error.message);
     }
   });
 

@@ -68,9 +68,9 @@ export function BookChatPage({ cardId }: BookChatPageProps) {
   const saving = useRef(false);
   const saveAgain = useRef(false);
   const askedBeforeSaving = useRef(false);
-  const { ref: scrollRef, scrollToEnd: _scrollToBottom } = useScrollToEnd();
+  const { ref: scrollRef, scrollToEnd: scrollToBottom } = useScrollToEnd();
 
-  const _persist = () => {
+  const persist = () => {
     const id = companionBookId.current;
     const repo = repository.current;
     if (id === undefined || id <= 0 || repo === undefined) return;
@@ -83,7 +83,7 @@ export function BookChatPage({ cardId }: BookChatPageProps) {
       saving.current = false;
       if (!saveAgain.current) return;
       saveAgain.current = false;
-      _persist();
+      persist();
     });
   };
 
@@ -95,11 +95,11 @@ export function BookChatPage({ cardId }: BookChatPageProps) {
       onStart: () => conversation.startAnswer(),
       onChunk: (text) => {
         conversation.appendChunk(text);
-        _scrollToBottom();
+        scrollToBottom();
       },
       onDone: () => {
         conversation.endAnswer();
-        _persist();
+        persist();
       },
       onError: (message) => {
         conversation.stopWaiting();
@@ -111,7 +111,7 @@ export function BookChatPage({ cardId }: BookChatPageProps) {
     chat.connect();
   };
 
-  const _bootstrap = async () => {
+  const bootstrap = async () => {
     const run = ++bootRun.current;
     const current = () => mounted.current && bootRun.current === run;
     let book: BookDetail;
@@ -135,20 +135,20 @@ export function BookChatPage({ cardId }: BookChatPageProps) {
     if (!current()) return;
     if (saved.isSuccess()) {
       conversation.prependSaved(saved.data);
-      _scrollToBottom();
+      scrollToBottom();
     }
     // Saving starts once the saved history is in: every save sends the whole conversation, so an
     // earlier one would replace the history on the service by this visit's messages alone.
     companionBookId.current = added.data;
-    if (askedBeforeSaving.current) _persist();
+    if (askedBeforeSaving.current) persist();
   };
 
   useEffect(() => {
     mounted.current = true;
-    void _bootstrap();
+    void bootstrap();
     return () => {
       mounted.current = false;
-      _persist();
+      persist();
       socket.current?.dispose();
       socket.current = undefined;
     };
@@ -158,21 +158,21 @@ export function BookChatPage({ cardId }: BookChatPageProps) {
 
   const retry = () => {
     detail.refresh();
-    void _bootstrap();
+    void bootstrap();
   };
 
-  const _send = (text: string) => {
+  const send = (text: string) => {
     const question = text.trim();
     const chat = socket.current;
     if (question === '' || conversation.sending || chat === undefined) return;
     const history = historyOf(conversation.messages);
     conversation.ask(question);
     setInput('');
-    _scrollToBottom();
+    scrollToBottom();
     chat.send(question, history);
     // The question is kept at once, not only with its answer: a reload or a lost answer keeps it.
     if (companionBookId.current === undefined) askedBeforeSaving.current = true;
-    else _persist();
+    else persist();
   };
 
   const copy = (text: string) => {
@@ -215,7 +215,7 @@ export function BookChatPage({ cardId }: BookChatPageProps) {
                 questions={suggestions}
                 page={suggestionPage}
                 onTurn={() => setSuggestionPage((p) => p + 1)}
-                onPick={_send}
+                onPick={send}
               />
             )}
             {messages.map((message, i) => (
@@ -227,7 +227,7 @@ export function BookChatPage({ cardId }: BookChatPageProps) {
               </View>
             ) : null}
           </ScrollView>
-          <ChatInputBar value={input} onChangeText={setInput} onSend={() => _send(input)} sending={sending} />
+          <ChatInputBar value={input} onChangeText={setInput} onSend={() => send(input)} sending={sending} />
         </>
       )}
     </KeyboardAvoidingPage>

@@ -238,7 +238,7 @@ describe('book detail targets', () => {
   });
 
   it('uses the card id of the route when the detail has no id', async () => {
-    const { id: _id, ...info } = FULL.book_info as JsonMap;
+    const { id: id, ...info } = FULL.book_info as JsonMap;
     await showing({ ...FULL, book_info: info }, 'c 9');
     await press('精读文稿');
     await press('与书对话');

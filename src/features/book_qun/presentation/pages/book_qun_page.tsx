@@ -17,13 +17,13 @@ export interface BookQunPageProps {
 }
 
 /** Shows a group's QR code; the dialog has no buttons and closes on a tap outside it. */
-function _showQr(qun: BookQun): void {
+function showQr(qun: BookQun): void {
   void showAppDialog({ title: qun.name, content: <QunQrView qun={qun} />, actions: [] });
 }
 
 /** A group's card: drawn again only when its group changes. */
 const QunRow = memo(function QunRow({ qun }: { qun: BookQun }) {
-  return <QunCard qun={qun} onPress={() => _showQr(qun)} />;
+  return <QunCard qun={qun} onPress={() => showQr(qun)} />;
 });
 
 const renderQun = ({ item }: ListRenderItemInfo<BookQun>) => <QunRow qun={item} />;

@@ -43,7 +43,7 @@ export class GenerateBookController {
     if (result.isSuccess() && result.data.taskId !== '') {
       const reply = result.data;
       this.setState(new GenerateBookState({ bookId: reply.bookId, bookName: reply.bookName, author: reply.author }));
-      this._connectWebSocket(reply.taskId);
+      this.connectWebSocket(reply.taskId);
       return reply.taskId;
     }
     this.setState(this.state.copyWith({ error: CREATE_FAILED_MESSAGE }));
@@ -54,7 +54,7 @@ export class GenerateBookController {
   resume(taskId: string, author?: string, bookName?: string): void {
     this.runs += 1;
     this.setState(new GenerateBookState({ bookName: bookName ?? '', author: author ?? '' }));
-    this._connectWebSocket(taskId);
+    this.connectWebSocket(taskId);
   }
 
   clearError(): void {
@@ -67,7 +67,7 @@ export class GenerateBookController {
     this.socket = undefined;
   }
 
-  private _connectWebSocket(taskId: string): void {
+  private connectWebSocket(taskId: string): void {
     this.socket?.dispose();
     const update = (change: (s: GenerateBookState) => GenerateBookState) => this.setState(change(this.state));
     const socket = new BookGenerateSocket({

@@ -41,7 +41,7 @@ export function GenerateBookPage({ taskId, name, author }: GenerateBookPageProps
   // Both buttons leave the page: a second tap while the new page is on its way opens nothing.
   const pushOnce = usePushOnce();
 
-  const _initGeneration = () => {
+  const initGeneration = () => {
     if (started.current) return;
     started.current = true;
     // Without a name the page still follows the route's task, never a new one.
@@ -49,7 +49,7 @@ export function GenerateBookPage({ taskId, name, author }: GenerateBookPageProps
   };
 
   useEffect(() => {
-    _initGeneration();
+    initGeneration();
     // The page starts the task once; a retry starts it again by hand.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -57,15 +57,15 @@ export function GenerateBookPage({ taskId, name, author }: GenerateBookPageProps
   const retry = () => {
     store.get(provider.notifier).clearError();
     started.current = false;
-    _initGeneration();
+    initGeneration();
   };
 
-  const _onGoToDetail = () => {
+  const onGoToDetail = () => {
     const { bookId } = store.get(provider);
     if (bookId !== undefined && bookId > 0) pushOnce(BookRouteHelpers.bookDetailTarget(String(bookId)));
   };
 
-  const _onGenerateAudio = () => {
+  const onGenerateAudio = () => {
     const { bookName, bookId } = store.get(provider);
     if (bookName === '') {
       showSnackBar('书籍信息尚未加载完成，请稍候', { durationMs: NOT_READY_MS });
@@ -83,7 +83,7 @@ export function GenerateBookPage({ taskId, name, author }: GenerateBookPageProps
   const done = state.aiStatus === 1;
   const detailAction =
     done && state.bookId !== undefined ? (
-      <Button mode="text" compact textColor={theme.colors.primary} onPress={_onGoToDetail} testID="generate-detail">
+      <Button mode="text" compact textColor={theme.colors.primary} onPress={onGoToDetail} testID="generate-detail">
         查看详情
       </Button>
     ) : null;
@@ -124,7 +124,7 @@ export function GenerateBookPage({ taskId, name, author }: GenerateBookPageProps
           {done ? null : <GeneratingIndicator />}
         </ScrollView>
       )}
-      <GenerateBookBottomBar aiStatus={state.aiStatus} hasError={state.error !== undefined} onGenerateAudio={_onGenerateAudio} />
+      <GenerateBookBottomBar aiStatus={state.aiStatus} hasError={state.error !== undefined} onGenerateAudio={onGenerateAudio} />
     </View>
   );
 }

@@ -7,7 +7,7 @@ import { BookRouteHelpers } from '@/navigation/book_route_helpers';
 import { push } from '@/navigation/navigation';
 import { useAppTheme } from '@/theme/app_theme';
 import { clampChars } from '@/core/utils/text_length';
-import { _onBookTap } from '@/features/ai_home/application/found_book';
+import { onBookTap } from '@/features/ai_home/application/found_book';
 import { accessGateProvider } from '@/features/auth/application/access_gate';
 import { bookRepositoryProvider } from '@/features/library/data/book_repository';
 import type { Book } from '@/core/domain/book';
@@ -19,7 +19,7 @@ import { useScrollToEnd } from '@/shared/hooks/use_scroll_to_end';
 import { AppBarAction } from '@/shared/widgets/app_bar_action';
 import { KeyboardAvoidingPage } from '@/shared/widgets/keyboard_avoiding_page';
 
-import { aiMsg, questionOf, userMsg, type _Msg } from '../../domain/msg';
+import { aiMsg, questionOf, userMsg, type Msg } from '../../domain/msg';
 import { MAX_FOLLOW_UPS } from '../../domain/parse_follow_up_prompts';
 import { aiPromptsProvider2, loadFollowUps, SHOW_TYPE_TOPICS } from '../controllers/home_chat_providers';
 import { AiReply } from '../widgets/ai_reply';
@@ -49,13 +49,13 @@ export function HomeChatPage() {
   const suggestionsProvider = aiPromptsProvider2(SHOW_TYPE_TOPICS);
   const suggestions = useAsyncValue(suggestionsProvider);
 
-  const [messages, setMessages] = useState<readonly _Msg[]>([]);
+  const [messages, setMessages] = useState<readonly Msg[]>([]);
   const [input, setInputState] = useState('');
   const [busy, setBusyState] = useState(false);
   const inputRef = useRef('');
   const busyRef = useRef(false);
   const mounted = useRef(false);
-  const { ref: scrollRef, scrollToEnd: _scrollToBottom } = useScrollToEnd();
+  const { ref: scrollRef, scrollToEnd: scrollToBottom } = useScrollToEnd();
 
   useEffect(() => {
     mounted.current = true;
@@ -73,7 +73,7 @@ export function HomeChatPage() {
     setBusyState(value);
   };
 
-  const _send = async (given?: string) => {
+  const send = async (given?: string) => {
     const text = (given ?? inputRef.current).trim();
     if (text === '' || busyRef.current) return;
     if (!gate.requireLogin()) return;
@@ -81,7 +81,7 @@ export function HomeChatPage() {
     setMessages((list) => [...list, userMsg(text)]);
     setBusy(true);
     setInput('');
-    _scrollToBottom();
+    scrollToBottom();
 
     const result = await repository.searchBooks(text);
     const followUps = await loadFollowUps((provider) => store.get(provider), text);
@@ -96,11 +96,11 @@ export function HomeChatPage() {
     });
     setBusy(false);
     setMessages((list) => [...list, reply]);
-    _scrollToBottom();
+    scrollToBottom();
   };
 
   // One start at a time: taps on any "播放" while a book is being started are ignored.
-  const _playNow = useOneRun(async (book: Book) => {
+  const playNow = useOneRun(async (book: Book) => {
     if (!gate.requireLogin()) return;
     const id = BookRouteHelpers.realDetailId(book);
     if (id === undefined) return;
@@ -162,7 +162,7 @@ export function HomeChatPage() {
                     // One request at a time: the card keeps its chips until the new list arrives.
                     if (!suggestionsRefreshing) store.set(suggestionsProvider);
                   }}
-                  onPick={(text) => void _send(text)}
+                  onPick={(text) => void send(text)}
                 />
               ) : null}
             </>
@@ -175,10 +175,10 @@ export function HomeChatPage() {
                 key={index}
                 message={message}
                 question={questionOf(messages, index)}
-                onFollowUp={(text) => void _send(text)}
-                onPlay={_playNow.run}
-                startingBook={_playNow.running?.[0]}
-                onOpen={_onBookTap}
+                onFollowUp={(text) => void send(text)}
+                onPlay={playNow.run}
+                startingBook={playNow.running?.[0]}
+                onOpen={onBookTap}
               />
             ),
           )}
@@ -195,7 +195,7 @@ export function HomeChatPage() {
         onChangeText={(text) => setInput(clampChars(text, WISH_MAX_CHARS))}
         busy={busy}
         canSend={canSend}
-        onSend={() => void _send()}
+        onSend={() => void send()}
       />
     </KeyboardAvoidingPage>
   );

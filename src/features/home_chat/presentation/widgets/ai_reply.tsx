@@ -4,12 +4,12 @@ import { Chip, Text } from 'react-native-paper';
 import { palette } from '@/theme/app_theme';
 import type { Book } from '@/core/domain/book';
 
-import type { _Msg } from '../../domain/msg';
+import type { Msg } from '../../domain/msg';
 import { ChatBookGrid } from './chat_book_grid';
 import { chatStyles, DARK } from './home_chat_styles';
 
 export interface AiReplyProps {
-  message: _Msg;
+  message: Msg;
   question: string | undefined;
   onFollowUp: (text: string) => void;
   onPlay: (book: Book) => void;

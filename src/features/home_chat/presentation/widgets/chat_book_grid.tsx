@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { palette } from '@/theme/app_theme';
-import { _hasAudio } from '@/features/ai_home/application/found_book';
+import { hasAudio } from '@/features/ai_home/application/found_book';
 import type { Book } from '@/core/domain/book';
 import { BookCover } from '@/shared/widgets/book_cover';
 
@@ -82,7 +82,7 @@ interface BookTileProps {
 }
 
 function BookTile({ book, exact, width, height, starting, onPlay, onOpen }: BookTileProps) {
-  const playable = _hasAudio(book);
+  const playable = hasAudio(book);
   const author = book.author ?? '';
   const textBlock = 4 + TITLE_LINE + (author !== '' ? SMALL_LINE : 0) + (playable ? 0 : SMALL_LINE);
   const coverHeight = Math.max(0, height - textBlock);

@@ -21,10 +21,10 @@ export class LibraryListNotifier extends PagedListNotifier<Book> {
   constructor(
     readonly menuId: string,
     /** Read at each request, never kept. */
-    _repo: () => MenuBookSource,
+    repo: () => MenuBookSource,
     onChange?: (state: PagedState<Book>) => void,
   ) {
-    super((page) => _repo().getBookList(menuId, page), onChange);
+    super((page) => repo().getBookList(menuId, page), onChange);
   }
 
   /** Starts loading page 1 the first time it is called; later calls change nothing. */

@@ -58,9 +58,9 @@ export const pdfListProvider = atom(
   (get, set, event: Lifecycle) => {
     const notifier = get(pdfListNotifierProvider);
     if (event === 'mount') {
-      notifier._attach(get(buildEpochAtom), get(buildAtom));
+      notifier.attach(get(buildEpochAtom), get(buildAtom));
     } else {
-      notifier._detach();
+      notifier.detach();
       set(buildEpochAtom, (epoch) => epoch + 1);
     }
   },
@@ -93,7 +93,7 @@ export class PdfListNotifier {
   }
 
   /** A page watches the list: once its build has loaded, polling follows that list. */
-  _attach(epoch: number, build: Promise<PdfItem[]>): void {
+  attach(epoch: number, build: Promise<PdfItem[]>): void {
     this.epoch = epoch;
     this.items = undefined;
     const request = ++this.requests;
@@ -102,7 +102,7 @@ export class PdfListNotifier {
         if (this.epoch !== epoch || request <= this.applied) return;
         this.applied = request;
         this.items = items;
-        this._syncPolling(items);
+        this.syncPolling(items);
       },
       () => {
         // The provider shows the failure.
@@ -111,7 +111,7 @@ export class PdfListNotifier {
   }
 
   /** No page watches the list any more: polling stops and late replies change nothing. */
-  _detach(): void {
+  detach(): void {
     this.cancelTimer();
     this.epoch = undefined;
     this.items = undefined;
@@ -125,7 +125,7 @@ export class PdfListNotifier {
     const epoch = this.epoch;
     const request = ++this.requests;
     const items = await this.repository.getList();
-    if (this.apply(epoch, request, items)) this._syncPolling(items);
+    if (this.apply(epoch, request, items)) this.syncPolling(items);
     this.ref.set(pdfBookIdsProvider);
   }
 
@@ -155,7 +155,7 @@ export class PdfListNotifier {
   }
 
   /** Polls every 5 s while some item is being made, and not otherwise. */
-  _syncPolling(items: readonly PdfItem[]): void {
+  private syncPolling(items: readonly PdfItem[]): void {
     if (!items.some((item) => item.isGenerating)) {
       this.cancelTimer();
       return;

@@ -8,7 +8,7 @@ import { useAppTheme } from '@/theme/app_theme';
 import type { LexoranAudioHandler } from '@/audio/lexoran_audio_handler';
 import { durationProvider, positionProvider } from '@/audio/providers/audio_providers';
 
-import { _fmt } from './player_texts';
+import { fmt } from './player_texts';
 
 /**
  * The seek slider with the position and the duration under it. Dragging moves only the thumb;
@@ -42,10 +42,10 @@ export function PlayerProgressBar({ engine }: { engine: LexoranAudioHandler }) {
       />
       <View style={styles.times}>
         <Text variant="bodySmall" style={{ color: theme.mutedTextColor }} testID="player-position">
-          {_fmt(position)}
+          {fmt(position)}
         </Text>
         <Text variant="bodySmall" style={{ color: theme.mutedTextColor }} testID="player-duration">
-          {_fmt(duration)}
+          {fmt(duration)}
         </Text>
       </View>
     </View>

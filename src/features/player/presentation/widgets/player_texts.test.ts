@@ -1,8 +1,8 @@
 import { PlayMode } from '@/audio/domain/play_mode';
 
-import { _fmt, nextPlayMode, playModeLook, speedButtonLabel, speedSheetLabel } from './player_texts';
+import { fmt, nextPlayMode, playModeLook, speedButtonLabel, speedSheetLabel } from './player_texts';
 
-describe('_fmt', () => {
+describe('fmt', () => {
   it.each<[number, string]>([
     [0, '00:00'],
     [999, '00:00'],
@@ -15,7 +15,7 @@ describe('_fmt', () => {
     [-5, '00:00'],
     [Number.NaN, '00:00'],
   ])('%d ms reads %s', (ms, text) => {
-    expect(_fmt(ms)).toBe(text);
+    expect(fmt(ms)).toBe(text);
   });
 });
 

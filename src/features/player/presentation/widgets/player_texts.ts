@@ -6,7 +6,7 @@ import { PlayMode } from '@/audio/domain/play_mode';
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 /** A duration in milliseconds as the player writes it: mm:ss, or h:mm:ss from one hour on. */
-export function _fmt(durationMs: number): string {
+export function fmt(durationMs: number): string {
   const total = Math.max(0, Math.floor((Number.isFinite(durationMs) ? durationMs : 0) / 1000));
   const h = Math.floor(total / 3600);
   const mm = String(Math.floor((total % 3600) / 60)).padStart(2, '0');

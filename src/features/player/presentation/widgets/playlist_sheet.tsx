@@ -11,7 +11,7 @@ import { mediaItemProvider, queueProvider } from '@/audio/providers/audio_provid
 import { showBottomSheet } from '@/shared/feedback/bottom_sheet_host';
 import { useStableCallback } from '@/shared/hooks/use_stable_callback';
 
-import { _fmt } from './player_texts';
+import { fmt } from './player_texts';
 
 const OPEN_FRACTION = 0.55;
 const MAX_FRACTION = 0.85;
@@ -50,7 +50,7 @@ const QueueRow = memo(function QueueRow(props: { item: MediaItem; index: number;
         </Text>
         {item.duration !== undefined ? (
           <Text variant="bodySmall" style={{ color: theme.mutedTextColor }}>
-            {_fmt(item.duration)}
+            {fmt(item.duration)}
           </Text>
         ) : null}
       </View>

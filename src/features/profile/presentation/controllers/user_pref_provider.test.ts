@@ -90,8 +90,8 @@ async function onboardingWith(options: { loggedIn?: boolean; prompted?: unknown;
     fetches: ports.fetches,
     invalidations: ports.invalidations,
     opened: ports.opened,
-    done: onboarding._done,
-    running: onboarding._running,
+    done: onboarding.done,
+    running: onboarding.running,
     prompted: kv.get(PREF_ONBOARDING_PROMPTED_KEY, 'any'),
     stored: kv.get(USER_PREF_MENU_IDS_KEY, 'any'),
   });

@@ -33,7 +33,7 @@ export function PrefSelectPage() {
   const categories = useAsyncValue(prefCategoriesProvider);
   const prefs = useAsyncValue(userPrefProvider);
   // Insertion order is the order saved: the stored ids first, then those tapped in later.
-  const [_selected, setSelected] = useState<ReadonlySet<number> | null>(null);
+  const [chosen, setSelected] = useState<ReadonlySet<number> | null>(null);
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -44,8 +44,8 @@ export function PrefSelectPage() {
 
   // Filled once, from the first value of the preferences; until then the selection is empty.
   const preset = prefs.state === 'data' ? prefs.data : null;
-  if (_selected === null && preset !== null) setSelected(new Set(preset));
-  const selected: ReadonlySet<number> = _selected ?? new Set();
+  if (chosen === null && preset !== null) setSelected(new Set(preset));
+  const selected: ReadonlySet<number> = chosen ?? new Set();
 
   const toggle = (id: number) => {
     const next = new Set(selected);
@@ -55,7 +55,7 @@ export function PrefSelectPage() {
   };
 
   /** Saves the selection in its order; one save at a time ("保存中…" meanwhile). */
-  const _save = async () => {
+  const saveSelection = async () => {
     const joined = [...selected].join(',');
     const result = await saveUserPref(store.get(dioClientProvider).dio, joined);
     if (!result.isSuccess()) {
@@ -73,7 +73,7 @@ export function PrefSelectPage() {
     showSnackBar('已保存', { durationMs: 1000 });
     if (canPop()) pop();
   };
-  const save = useOneRun(_save);
+  const save = useOneRun(saveSelection);
 
   return (
     <View style={styles.page}>

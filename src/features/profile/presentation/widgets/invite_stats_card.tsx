@@ -15,13 +15,13 @@ export function InviteStatsCard({ shareCount }: { shareCount: number }) {
       style={styles.card}
       testID="invite-stats"
     >
-      {_stat(`${shareCount} 人`, '已邀请')}
+      {stat(`${shareCount} 人`, '已邀请')}
     </LinearGradient>
   );
 }
 
 /** One figure of the card: the value above its label. */
-function _stat(value: string, label: string) {
+function stat(value: string, label: string) {
   return (
     <View style={styles.stat}>
       <Text style={styles.value}>{value}</Text>

@@ -55,8 +55,8 @@ function SegmentList<T>({
 export function LoggedInView({ user }: { user: User }) {
   const store = useStore();
   const theme = useAppTheme();
-  const [_tab, setTab] = useState(0);
-  const [_deletingId, setDeletingId] = useState<number | null>(null);
+  const [tab, setTab] = useState(0);
+  const [deletingId, setDeletingId] = useState<number | null>(null);
   const drafts = useAsyncValue(draftListProvider);
   const history = useAsyncValue(playHistoryProvider);
 
@@ -66,7 +66,7 @@ export function LoggedInView({ user }: { user: User }) {
     await store.get(authControllerNotifierProvider).refreshUser();
   });
 
-  const _deleteDraft = useDraftDeletion(() => setDeletingId(null));
+  const deleteDraft = useDraftDeletion(() => setDeletingId(null));
 
   return (
     <ScrollView
@@ -80,26 +80,26 @@ export function LoggedInView({ user }: { user: User }) {
       <ProfileEntries />
       <View style={styles.segments}>
         <SegmentedButtons
-          value={String(_tab)}
+          value={String(tab)}
           onValueChange={(value) => setTab(Number(value))}
           buttons={SEGMENTS.map((segment) => ({ ...segment, showSelectedCheck: false }))}
         />
       </View>
-      {_tab === 0 ? (
+      {tab === 0 ? (
         <SegmentList<DraftSummary> list={drafts} empty="还没有创作中的笔记，去首页开始创作吧">
           {(rows) =>
             rows.map((draft, index) => (
               <DraftRow
                 key={`${draft.id}@${index}`}
                 draft={draft}
-                deleting={_deletingId === draft.id}
-                busy={_deleteDraft.busy}
+                deleting={deletingId === draft.id}
+                busy={deleteDraft.busy}
                 onPress={() => {
-                  if (_deletingId === draft.id) setDeletingId(null);
+                  if (deletingId === draft.id) setDeletingId(null);
                   else push(draftTarget(draft));
                 }}
                 onLongPress={() => setDeletingId(draft.id)}
-                onDelete={() => _deleteDraft.run(draft.id, draft.name)}
+                onDelete={() => deleteDraft.run(draft.id, draft.name)}
               />
             ))
           }

@@ -55,11 +55,11 @@ export class ReaderPrefsNotifier {
   private update(next: ReaderPrefs): void {
     this.current = next;
     this.publish(next);
-    this._save();
+    this.save();
   }
 
   /** Starts the write of the whole state; a failed write is not reported. */
-  _save(): void {
+  private save(): void {
     this.kv.set(READER_PREFS_KEY, this.current.encode()).catch(() => {});
   }
 }

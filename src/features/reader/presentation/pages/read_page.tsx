@@ -39,7 +39,7 @@ import { EmptyView } from '@/shared/widgets/empty_view';
 import { ErrorRetryView } from '@/shared/widgets/error_retry_view';
 import { LoadingView } from '@/shared/widgets/loading_view';
 
-import { _ParsedChapter } from '../../domain/parsed_chapter';
+import { ParsedChapter } from '../../domain/parsed_chapter';
 import { clampNumber } from '../../domain/reader_prefs';
 import { readerPrefsProvider } from '../controllers/reader_prefs_provider';
 import { ChapterLayout } from '../controllers/chapter_layout';
@@ -74,7 +74,7 @@ interface ListGeometry {
   contentHeight: number;
 }
 
-const keyOf = (_chapter: _ParsedChapter, index: number) => String(index);
+const keyOf = (_chapter: ParsedChapter, index: number) => String(index);
 
 const keepFullscreen = () => {};
 
@@ -95,13 +95,13 @@ export function ReadPage({ cardId }: ReadPageProps) {
   const prefs = useAtomValue(readerPrefsProvider);
   const colors = readerColors(prefs);
   const [fullscreen, setFullscreen] = useState(false);
-  const [chapters, setChapters] = useState<_ParsedChapter[] | null>(null);
+  const [chapters, setChapters] = useState<ParsedChapter[] | null>(null);
   const focused = usePageFocused();
   useSnackBarOverDarkPage(prefs.nightMode && focused);
 
   // The chapters are parsed once, on the first build whose detail has any.
   if (chapters === null && detail.state === 'data' && detail.data.chapters.length > 0) {
-    setChapters(detail.data.chapters.map((c) => _ParsedChapter.fromChapter(c)));
+    setChapters(detail.data.chapters.map((c) => ParsedChapter.fromChapter(c)));
   }
 
   const mounted = useRef(true);
@@ -112,7 +112,7 @@ export function ReadPage({ cardId }: ReadPageProps) {
     };
   }, []);
 
-  const listRef = useRef<FlatList<_ParsedChapter> | null>(null);
+  const listRef = useRef<FlatList<ParsedChapter> | null>(null);
   const geometry = useRef<ListGeometry>({ offset: 0, height: 0, contentHeight: 0 });
   /** The laid-out chapters' places, as their cells last reported them. */
   const [layout] = useState(() => new ChapterLayout());
@@ -190,7 +190,7 @@ export function ReadPage({ cardId }: ReadPageProps) {
   );
   const CellRenderer = useMemo(() => chapterCell(layout), [layout]);
 
-  const renderItem = useCallback<ListRenderItem<_ParsedChapter>>(
+  const renderItem = useCallback<ListRenderItem<ParsedChapter>>(
     ({ item, index }) => (
       <View testID={`read-chapter-${index}`}>
         <ChapterItem chapter={item} first={index === 0} prefs={prefs} colors={colors} />

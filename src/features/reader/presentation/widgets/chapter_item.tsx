@@ -3,13 +3,13 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { AiGeneratedNotice } from '@/shared/widgets/ai_generated_notice';
 
-import type { _ParsedChapter } from '../../domain/parsed_chapter';
+import type { ParsedChapter } from '../../domain/parsed_chapter';
 import type { ReaderPrefs } from '../../domain/reader_prefs';
 import { DialogueBubble } from './dialogue_bubble';
 import type { ReaderColors } from './reader_colors';
 
 export interface ChapterItemProps {
-  chapter: _ParsedChapter;
+  chapter: ParsedChapter;
   /** The first chapter carries the AI notice above it. */
   first: boolean;
   prefs: ReaderPrefs;

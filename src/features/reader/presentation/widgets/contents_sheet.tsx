@@ -4,12 +4,12 @@ import { Text, TouchableRipple } from 'react-native-paper';
 
 import { useAppTheme } from '@/theme/app_theme';
 
-import type { _ParsedChapter } from '../../domain/parsed_chapter';
+import type { ParsedChapter } from '../../domain/parsed_chapter';
 import { readerPrefsProvider } from '../controllers/reader_prefs_provider';
 import { readerColors } from './reader_colors';
 
 export interface ContentsSheetProps {
-  chapters: readonly _ParsedChapter[];
+  chapters: readonly ParsedChapter[];
   onPick: (index: number) => void;
 }
 

@@ -22,7 +22,7 @@ import { HotBookBanner } from '../widgets/hot_book_banner';
 import { SectionHeader } from '../widgets/section_header';
 import { TopEntryRow } from '../widgets/top_entry_row';
 
-function _openMenu(menuId: string | undefined, name: string): void {
+function openMenu(menuId: string | undefined, name: string): void {
   const target = menuTarget(menuId, name);
   if (target !== undefined) push(target);
 }
@@ -33,7 +33,7 @@ interface Section {
 }
 
 /** The feed's sections in order, each only when it has something to show. */
-function _sections(feed: RecommendFeed, hotBook: Book | null): Section[] {
+function feedSections(feed: RecommendFeed, hotBook: Book | null): Section[] {
   const sections: Section[] = [];
   const add = (key: string, view: ReactElement) => sections.push({ key, view });
   if (hotBook !== null) {
@@ -45,7 +45,7 @@ function _sections(feed: RecommendFeed, hotBook: Book | null): Section[] {
     add('ranks', (
       <View>
         <SectionHeader title="听书榜单" />
-        <TopEntryRow entries={feed.ranks} onPress={(entry) => _openMenu(entry.menuId, entry.name)} />
+        <TopEntryRow entries={feed.ranks} onPress={(entry) => openMenu(entry.menuId, entry.name)} />
       </View>
     ));
   }
@@ -61,7 +61,7 @@ function _sections(feed: RecommendFeed, hotBook: Book | null): Section[] {
     add('categories', (
       <View>
         <SectionHeader title="书籍分类" />
-        <CategoryGrid entries={feed.categories} onPress={(entry) => _openMenu(entry.menuId, entry.name)} />
+        <CategoryGrid entries={feed.categories} onPress={(entry) => openMenu(entry.menuId, entry.name)} />
       </View>
     ));
   }
@@ -104,7 +104,7 @@ export function RecommendPage() {
   const theme = useAppTheme();
   const loaded = feed.state === 'data' ? feed.data : null;
   // The same sections (and views) while the feed stays the same, so that they are not drawn again.
-  const sections = useMemo(() => (loaded === null || loaded.isEmpty ? [] : _sections(loaded, hotBook)), [loaded, hotBook]);
+  const sections = useMemo(() => (loaded === null || loaded.isEmpty ? [] : feedSections(loaded, hotBook)), [loaded, hotBook]);
   if (feed.state === 'loading') return <LoadingView />;
   if (feed.state === 'error') return <ErrorRetryView message="推荐内容加载失败，请重试" onRetry={feed.refresh} busy={feed.refreshing} />;
   return (

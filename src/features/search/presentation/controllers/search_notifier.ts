@@ -85,7 +85,7 @@ export class SearchNotifier {
     const name = text.trim();
     if (name === '') return;
     this.cancelTimer();
-    this._addHistory(name);
+    this.addHistory(name);
     await this.search(name);
   }
 
@@ -124,7 +124,7 @@ export class SearchNotifier {
   }
 
   /** Puts the text first in the history, without a second copy, keeping the ten newest. */
-  _addHistory(text: string): void {
+  private addHistory(text: string): void {
     const history = [text, ...this.current.history.filter((entry) => entry !== text)].slice(0, SEARCH_HISTORY_LIMIT);
     this.writeHistory(history);
     this.setState(this.current.copyWith({ history }));

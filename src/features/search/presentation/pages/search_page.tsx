@@ -43,7 +43,7 @@ export function SearchPage() {
   const submit = (value: string) => void notifier.submit(value);
 
   /** A history entry or a suggestion: into the field (cursor at its end), searched, keyboard closed. */
-  const _runWith = (value: string) => {
+  const runWith = (value: string) => {
     setText(value);
     setSelection({ start: value.length, end: value.length });
     submit(value);
@@ -86,7 +86,7 @@ export function SearchPage() {
       </Appbar.Header>
       <SearchBody
         state={state}
-        onRun={_runWith}
+        onRun={runWith}
         onClear={() => notifier.clearHistory()}
         onRetry={() => void notifier.retry()}
       />

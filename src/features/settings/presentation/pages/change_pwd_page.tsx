@@ -18,7 +18,7 @@ export function ChangePwdPage() {
   const [password, setPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
 
-  const _save = useAccountFormSubmit({
+  const save = useAccountFormSubmit({
     send: () => {
       const problem = passwordProblem(password, confirmation);
       if (problem !== null) {
@@ -46,7 +46,7 @@ export function ChangePwdPage() {
   );
 
   return (
-    <AccountFormPage title="修改密码" button="确定" busy={_save.busy} onSubmit={() => _save.run()} testID="change-pwd-page">
+    <AccountFormPage title="修改密码" button="确定" busy={save.busy} onSubmit={() => save.run()} testID="change-pwd-page">
       {field('新密码', password, setPassword, 'change-pwd-new')}
       {field('确认新密码', confirmation, setConfirmation, 'change-pwd-confirm')}
     </AccountFormPage>

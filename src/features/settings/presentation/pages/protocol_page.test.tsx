@@ -11,7 +11,7 @@ import { catchLinkClick, PlatformHtmlView as BrowserHtmlView } from '@/shared/pa
 import { appStore } from '../../../../../test/app_store';
 import { deferred } from '../../../../../test/deferred';
 import { renderWithTheme } from '../../../../../test/render_with_theme';
-import { _wrapHtml } from '../widgets/html_view';
+import { wrapHtml } from '../widgets/html_view';
 import { ProtocolPage, protocolTitle } from './protocol_page';
 
 jest.mock('@/navigation/navigation');
@@ -49,7 +49,7 @@ const webView = () => screen.getByTestId('html-view');
 
 describe('agreement document', () => {
   it('wraps the text into one document without line breaks, the text unchanged', () => {
-    expect(_wrapHtml('<p>甲 & 乙</p>\n<p>丙</p>')).toBe(
+    expect(wrapHtml('<p>甲 & 乙</p>\n<p>丙</p>')).toBe(
       '<!DOCTYPE html><html><head><meta charset="utf-8">' +
         '<meta name="viewport" content="width=device-width, initial-scale=1.0">' +
         '<style>body{font-size:15px;line-height:1.8;color:#333;padding:8px;font-family:-apple-system,"微软雅黑",sans-serif;}' +
@@ -71,7 +71,7 @@ describe('agreement page', () => {
     await renderPage(type);
     expect(screen.getByText(title)).toBeTruthy();
     expect(protocol.mock.calls).toEqual([[type]]);
-    expect(webView().props.source).toEqual({ html: _wrapHtml(TEXT) });
+    expect(webView().props.source).toEqual({ html: wrapHtml(TEXT) });
   });
 
   it('shows the text with scripts off and a ring until the document has finished', async () => {
@@ -99,7 +99,7 @@ describe('agreement page', () => {
     first.unmount();
     const again = await renderPage(4, first.store);
     expect(screen.queryByTestId('loading-view')).toBeNull();
-    expect(webView().props.source).toEqual({ html: _wrapHtml(TEXT) });
+    expect(webView().props.source).toEqual({ html: wrapHtml(TEXT) });
     again.unmount();
     await renderPage(3, first.store);
     expect(protocol.mock.calls).toEqual([[4], [3]]);
@@ -115,7 +115,7 @@ describe('agreement page', () => {
     await act(async () => fireEvent.press(screen.getByText('重试')));
     await act(async () => answer.resolve(new Success(TEXT)));
     expect(protocol.mock.calls).toEqual([[3], [3]]);
-    expect(webView().props.source).toEqual({ html: _wrapHtml(TEXT) });
+    expect(webView().props.source).toEqual({ html: wrapHtml(TEXT) });
   });
 });
 

@@ -6,7 +6,7 @@ import { ErrorRetryView } from '@/shared/widgets/error_retry_view';
 import { LoadingView } from '@/shared/widgets/loading_view';
 import { PageAppBar } from '@/shared/widgets/page_app_bar';
 
-import { _HtmlView } from '../widgets/html_view';
+import { HtmlView } from '../widgets/html_view';
 
 const TITLES: Readonly<Record<number, string>> = {
   1: '关于我们',
@@ -36,7 +36,7 @@ export function ProtocolPage({ type }: ProtocolPageProps) {
         <ErrorRetryView message="加载失败，请重试" onRetry={text.refresh} busy={text.refreshing} />
       ) : (
         // A new type is a new document.
-        <_HtmlView key={type} text={text.data} />
+        <HtmlView key={type} text={text.data} />
       )}
     </View>
   );

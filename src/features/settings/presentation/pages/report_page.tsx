@@ -13,18 +13,18 @@ export function ReportPage() {
   const store = useStore();
   const [text, setText] = useState('');
 
-  const _submit = useAccountFormSubmit({
+  const send = useAccountFormSubmit({
     send: (content: string) => store.get(profileRepositoryProvider).tipoff(content),
     done: '已提交，感谢反馈',
   });
 
   const submit = () => {
     const content = trimmedOrNull(text);
-    if (content !== null) _submit.run(content);
+    if (content !== null) send.run(content);
   };
 
   return (
-    <AccountFormPage title="违规举报" button="提交举报" busy={_submit.busy} onSubmit={submit} testID="report-page">
+    <AccountFormPage title="违规举报" button="提交举报" busy={send.busy} onSubmit={submit} testID="report-page">
       <CountedField
         placeholder="请描述你要举报的内容…"
         accessibilityLabel="举报内容"

@@ -14,7 +14,7 @@ export function SetNamePage() {
   const store = useStore();
   const [name, setName] = useState('');
 
-  const _save = useAccountFormSubmit({
+  const save = useAccountFormSubmit({
     send: (nickname: string) => store.get(profileRepositoryProvider).editUserInfo(nickname),
     // A failed refresh is silent: the name was changed all the same.
     afterSuccess: () => store.get(authControllerNotifierProvider).refreshUser(),
@@ -23,11 +23,11 @@ export function SetNamePage() {
 
   const submit = () => {
     const nickname = trimmedOrNull(name);
-    if (nickname !== null) _save.run(nickname);
+    if (nickname !== null) save.run(nickname);
   };
 
   return (
-    <AccountFormPage title="修改昵称" button="确定" busy={_save.busy} onSubmit={submit} testID="set-name-page">
+    <AccountFormPage title="修改昵称" button="确定" busy={save.busy} onSubmit={submit} testID="set-name-page">
       <CountedField
         label="新昵称"
         accessibilityLabel="新昵称"

@@ -22,7 +22,7 @@ export function SettingsPage() {
   const theme = useAppTheme();
   const isMounted = useMounted();
 
-  const _contactKefu = useOneRun(async () => {
+  const contactKefu = useOneRun(async () => {
     const message = await openCustomerService(store.get(wechatSdkProvider), store.get(operatorConfigProvider));
     if (message !== null && isMounted()) showSnackBar(message);
   });
@@ -34,7 +34,7 @@ export function SettingsPage() {
     { icon: 'shield-lock-outline', title: '隐私政策', onPress: () => push('/protocol/4') },
     { icon: 'file-document-outline', title: '用户协议', onPress: () => push('/protocol/3') },
     { icon: 'alert-octagon-outline', title: '违规举报', onPress: () => push('/report') },
-    { icon: 'headset', title: '联系客服', onPress: () => _contactKefu.run() },
+    { icon: 'headset', title: '联系客服', onPress: () => contactKefu.run() },
     { icon: 'help-circle-outline', title: '帮助与反馈', onPress: () => push('/help') },
     { icon: 'information-outline', title: '关于我们', onPress: () => push('/protocol/1') },
   ];

@@ -9,7 +9,7 @@ const STYLE =
   'p{margin:0 0 12px 0;}';
 
 /** The agreement's HTML body as one document, without line breaks; the text goes in unchanged. */
-export function _wrapHtml(text: string): string {
+export function wrapHtml(text: string): string {
   return (
     '<!DOCTYPE html><html><head><meta charset="utf-8">' +
     '<meta name="viewport" content="width=device-width, initial-scale=1.0">' +
@@ -22,8 +22,8 @@ export function _wrapHtml(text: string): string {
  * ring over it until the view has finished the document. Scripts stay off and links open
  * outside the app.
  */
-function HtmlView({ text }: { text: string }) {
-  const [html] = useState(() => _wrapHtml(text));
+export function HtmlView({ text }: { text: string }) {
+  const [html] = useState(() => wrapHtml(text));
   const [loading, setLoading] = useState(true);
   const mounted = useRef(true);
   useEffect(() => {
@@ -51,7 +51,6 @@ function HtmlView({ text }: { text: string }) {
   );
 }
 
-export { HtmlView as _HtmlView };
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },

@@ -13,10 +13,10 @@ import { AppBarAction } from '@/shared/widgets/app_bar_action';
 import { LoadingView } from '@/shared/widgets/loading_view';
 import { TabAppBar } from '@/shared/widgets/page_app_bar';
 
-import { _MyCreationsView } from '../widgets/my_creations_view';
+import { MyCreationsView } from '../widgets/my_creations_view';
 import { PlayerSheet } from '../widgets/player_sheet';
-import { _ShelfGuest } from '../widgets/shelf_guest';
-import { _ShelfList } from '../widgets/shelf_list';
+import { ShelfGuest } from '../widgets/shelf_guest';
+import { ShelfList } from '../widgets/shelf_list';
 
 const SEGMENTS = [
   { value: '0', label: '书架' },
@@ -35,7 +35,7 @@ export function ShelfPage() {
   const bar = theme.appBar;
   const isMounted = useMounted();
   const session = useAtomValue(authControllerProvider);
-  const [_segment, setSegment] = useState(0);
+  const [segment, setSegment] = useState(0);
   const [sheetOpen, setSheetOpen] = useState(false);
   const focused = usePageFocused();
 
@@ -74,17 +74,17 @@ export function ShelfPage() {
       {session.kind === 'AuthUnknown' ? (
         <LoadingView />
       ) : session.kind === 'Unauthenticated' ? (
-        <_ShelfGuest />
+        <ShelfGuest />
       ) : (
         <View style={styles.page}>
           <View style={styles.segments}>
             <SegmentedButtons
-              value={String(_segment)}
+              value={String(segment)}
               onValueChange={(value) => chooseSegment(Number(value))}
               buttons={SEGMENTS.map((segment) => ({ ...segment, showSelectedCheck: false }))}
             />
           </View>
-          {_segment === 0 ? <_ShelfList onOpenPlayer={openPlayer} /> : <_MyCreationsView />}
+          {segment === 0 ? <ShelfList onOpenPlayer={openPlayer} /> : <MyCreationsView />}
         </View>
       )}
       {sheetOpen ? <PlayerSheet onClose={onSheetClosed} active={focused} /> : null}

@@ -13,7 +13,7 @@ import { iconButtonTouchTarget } from '@/shared/widgets/touch_target';
 import { Tooltip } from '@/shared/widgets/tooltip';
 
 /** The book generations still running, above the drafts; nothing while there is none. */
-function GeneratingSection() {
+export function GeneratingSection() {
   const store = useStore();
   const theme = useAppTheme();
   const jobs = useAtomValue(generatingJobsProvider);
@@ -70,5 +70,3 @@ const styles = StyleSheet.create({
   body: { flex: 1, minWidth: 0, rowGap: 2 },
   author: { fontSize: 12 },
 });
-
-export { GeneratingSection as _GeneratingSection };

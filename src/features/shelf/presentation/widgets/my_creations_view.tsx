@@ -15,7 +15,7 @@ import { useOneRun } from '@/shared/hooks/use_one_run';
 import { ErrorRetryView } from '@/shared/widgets/error_retry_view';
 import { LoadingView } from '@/shared/widgets/loading_view';
 
-import { _GeneratingSection } from './generating_section';
+import { GeneratingSection } from './generating_section';
 
 const draftKey = (draft: DraftSummary, index: number) => `${index}:${draft.id}`;
 
@@ -24,13 +24,13 @@ const draftKey = (draft: DraftSummary, index: number) => `${index}:${draft.id}`;
  * error view of a failed load, whose retry reads them again). A long press puts one draft in
  * delete mode; a tap opens a draft for further work.
  */
-function MyCreationsView() {
+export function MyCreationsView() {
   const store = useStore();
   const theme = useAppTheme();
   const drafts = useAsyncValue(draftListProvider);
-  const [_deletingId, setDeletingId] = useState<number | null>(null);
+  const [deletingId, setDeletingId] = useState<number | null>(null);
   const deleteDraft = useDraftDeletion(() => setDeletingId(null));
-  const renderDraft = useDraftRows({ deletingId: _deletingId, setDeletingId, deletion: deleteDraft, open: (draft) => push(draftTarget(draft)) });
+  const renderDraft = useDraftRows({ deletingId: deletingId, setDeletingId, deletion: deleteDraft, open: (draft) => push(draftTarget(draft)) });
 
   // Completes once the drafts read again have arrived.
   const refresh = useOneRun(async () => {
@@ -42,7 +42,7 @@ function MyCreationsView() {
 
   return (
     <View style={styles.fill} testID="my-creations">
-      <_GeneratingSection />
+      <GeneratingSection />
       {drafts.state === 'loading' ? (
         <LoadingView />
       ) : drafts.state === 'error' ? (
@@ -79,5 +79,3 @@ const styles = StyleSheet.create({
   toHome: { marginTop: 16 },
   list: { margin: 16 },
 });
-
-export { MyCreationsView as _MyCreationsView };

@@ -1,8 +1,6 @@
 import { GuestView } from '@/shared/widgets/guest_view';
 
 /** The shelf of a guest: an invitation to log in. */
-function ShelfGuest() {
+export function ShelfGuest() {
   return <GuestView icon="bookshelf" message="登录后查看你的书架" testID="shelf-guest" />;
 }
-
-export { ShelfGuest as _ShelfGuest };

@@ -88,13 +88,13 @@ export interface ShelfListProps {
  * do not reach that far (a page made mostly of PDF books), so the spinner row never waits for a
  * scroll that cannot happen.
  */
-function ShelfList({ onOpenPlayer }: ShelfListProps) {
+export function ShelfList({ onOpenPlayer }: ShelfListProps) {
   const store = useStore();
   const theme = useAppTheme();
   const isMounted = useMounted();
   const state = useAtomValue(shelfListProvider);
   const pdfIds = useAsyncValue(pdfBookIdsProvider);
-  const [_removingId, setRemovingId] = useState<string | null>(null);
+  const [removingId, setRemovingId] = useState<string | null>(null);
   const [extent, setExtent] = useState<Extent>({ viewport: 0, content: 0, offset: 0, rows: -1 });
   const offset = useRef(0);
 
@@ -155,15 +155,15 @@ function ShelfList({ onOpenPlayer }: ShelfListProps) {
   });
 
   const press = useStableCallback((book: BookAudio) => {
-    if (_removingId === book.bookId) setRemovingId(null);
+    if (removingId === book.bookId) setRemovingId(null);
     else play(book);
   });
   const longPress = useStableCallback((book: BookAudio) => setRemovingId(book.bookId));
   const removeRow = useStableCallback((book: BookAudio) => remove.run(book));
   const actions = useMemo<ShelfRowActions>(() => ({ press, longPress, remove: removeRow }), [press, longPress, removeRow]);
   const renderBook = useCallback(
-    ({ item }: ListRenderItemInfo<BookAudio>) => <ShelfListRow book={item} removing={_removingId === item.bookId} actions={actions} />,
-    [_removingId, actions],
+    ({ item }: ListRenderItemInfo<BookAudio>) => <ShelfListRow book={item} removing={removingId === item.bookId} actions={actions} />,
+    [removingId, actions],
   );
 
   if (state.isInitialLoading) return <LoadingView />;
@@ -216,5 +216,3 @@ const styles = StyleSheet.create({
   // Indented past the cover.
   divider: { marginLeft: 76 },
 });
-
-export { ShelfList as _ShelfList };
