@@ -1,6 +1,8 @@
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
+const { withDeferredCommonChunk } = require('./scripts/metro_page_common_chunk');
+
 const config = getDefaultConfig(__dirname);
 
 // The browser build draws its icons with a stand-in that fetches the set's glyph map in a script of
@@ -52,5 +54,9 @@ config.transformer.getTransformOptions = async (entryPoints, options, getDepende
   const expo = await expoTransformOptions(entryPoints, options, getDependencies);
   return { ...expo, transform: { ...expo?.transform, inlineRequires: true } };
 };
+
+// The browser export's script of the modules several pages share loads with the first page script,
+// not at start (see the file).
+config.serializer.customSerializer = withDeferredCommonChunk(config.serializer.customSerializer);
 
 module.exports = config;

@@ -1,17 +1,14 @@
-/* eslint-disable no-restricted-imports -- this file is the one icon set, built from its parts */
-import createIconSet from '@expo/vector-icons/createIconSet';
 import { type ComponentProps, Component } from 'react';
 import { Text } from 'react-native';
+
+import type { materialCommunityIconSet } from './material_community_icon_set.web';
 
 // The browser build's stand-in for '@expo/vector-icons/MaterialCommunityIcons' (metro.config.js
 // points the web build's imports of that path here). The set's glyph map is its largest part and
 // only matters once the font has loaded, which an icon waits for anyway: it arrives in a script
-// of its own, fetched with the font when the first icon is drawn, and an icon draws as the set's
-// own does once both are in.
-type IconSet = ReturnType<typeof createIconSet>;
-
-// The font, as the set's own module names it (an asset reference).
-const font = require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf') as number;
+// of its own with the set's maker and font loader, fetched with the font when the first icon is
+// drawn, and an icon draws as the set's own does once both are in.
+type IconSet = typeof materialCommunityIconSet;
 
 let iconSet: IconSet | null = null;
 let loading: Promise<IconSet | null> | null = null;
@@ -21,9 +18,9 @@ let loading: Promise<IconSet | null> | null = null;
  * logged and gives none: the icons drawn until then stay empty, and the next icon drawn tries again.
  */
 function loadIconSet(): Promise<IconSet | null> {
-  loading ??= import('@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialCommunityIcons.json').then(
-    (glyphs: { default: Record<string, number> }) => {
-      iconSet = createIconSet(glyphs.default, 'material-community', font);
+  loading ??= import('./material_community_icon_set.web').then(
+    (parts) => {
+      iconSet = parts.materialCommunityIconSet;
       return iconSet;
     },
     (error: unknown) => {

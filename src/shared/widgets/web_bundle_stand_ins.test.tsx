@@ -61,7 +61,8 @@ describe('the browser build spinner', () => {
 });
 
 describe('the browser build icon set when its glyph map cannot be fetched', () => {
-  const GLYPHS = '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialCommunityIcons.json';
+  // The glyph map arrives in the script of this module.
+  const GLYPHS = './material_community_icon_set.web';
   afterEach(() => jest.dontMock(GLYPHS));
 
   it('logs the failure, leaves no rejection unhandled, and keeps drawing icons as empty text', async () => {
@@ -83,7 +84,8 @@ describe('the browser build icon set when its glyph map cannot be fetched', () =
 });
 
 describe('the browser build icon set when its glyph map could not be fetched before', () => {
-  const GLYPHS = '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialCommunityIcons.json';
+  // The glyph map arrives in the script of this module.
+  const GLYPHS = './material_community_icon_set.web';
   afterEach(() => jest.dontMock(GLYPHS));
 
   it('tries the glyph map again for the next icon drawn', async () => {

@@ -2,7 +2,6 @@ import { atom } from 'jotai';
 
 import { dioClientProvider } from '@/core/network/dio_client_provider';
 import { keptProvider } from '@/core/providers/kept_provider';
-import { LocalNotifications } from '@/core/push/local_notifications';
 
 import { PodcastRepository } from '../data/podcast_repository';
 import type { TopicDraft } from '../domain/topic_draft';
@@ -75,7 +74,10 @@ export class PodcastTaskManager {
 
   constructor(
     private readonly repository: PodcastTaskRepository,
-    private readonly notify: TaskNotifier = (title, body) => LocalNotifications.show(title, body),
+    // Loaded on demand, as push start-up loads it: a module imported on demand anywhere must not
+    // also be imported directly by two pages (see scripts/metro_page_common_chunk.js).
+    private readonly notify: TaskNotifier = (title, body) =>
+      import('@/core/push/local_notifications').then((m) => m.LocalNotifications.show(title, body)),
     private readonly stores: Pick<DraftSaveQueue, 'merge'> = new DraftSaveQueue(repository),
   ) {}
 
