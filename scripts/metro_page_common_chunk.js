@@ -2,7 +2,7 @@
 // and names it in index.html, so every start fetched and parsed it although the first screen uses
 // none of it (the modules the start-up scripts need are never in it). This moves it out of the
 // start: index.html names it in a <meta> only, and the app's chunk loader fetches it beside the
-// first page script it loads (src/app/router/page_common_script.web.ts).
+// first page script it loads that uses one of its modules (src/app/router/page_common_script.web.ts).
 //
 // Left as Expo made it when any script imports one of its modules on demand: that import would not
 // know the shared script's address.
@@ -17,10 +17,11 @@ function urlOf(baseUrl, filename) {
 
 /**
  * The serializer's artifacts with the shared script out of the start: marked as loaded on demand
- * (index.html names only the scripts that are not), and a <meta> naming it in the page's head.
- * `asyncTargets` are the paths of the modules any script imports on demand.
+ * (index.html names only the scripts that are not), and a <meta> in the page's head naming it and
+ * the scripts loaded on demand that use none of its modules. `asyncTargets` are the paths of the
+ * modules any script imports on demand; `directDeps(path)` the paths a module imports directly.
  */
-function deferCommonChunk(artifacts, { baseUrl, asyncTargets }) {
+function deferCommonChunk(artifacts, { baseUrl, asyncTargets, directDeps }) {
   const common = artifacts.find((a) => a.type === 'js' && COMMON_SCRIPT.test(a.filename));
   if (!common || common.metadata.isAsync) return artifacts;
   const modules = new Set(common.metadata.modulePaths ?? []);
@@ -29,12 +30,16 @@ function deferCommonChunk(artifacts, { baseUrl, asyncTargets }) {
     console.warn(`The shared page script stays in the start-up scripts: imported on demand but also directly by pages: ${importedOnDemand.join(', ')}`);
     return artifacts;
   }
+  const alone = artifacts
+    .filter((a) => a.type === 'js' && a.metadata.isAsync && a !== common)
+    .filter((a) => !(a.metadata.modulePaths ?? []).some((p) => directDeps(p).some((d) => modules.has(d))))
+    .map((a) => urlOf(baseUrl, a.filename));
   const meta = {
     // Expo puts the source of an external style sheet into the page's head as it is.
     type: 'css-external',
     filename: `${META_NAME}.meta`,
     originFilename: `${META_NAME}.meta`,
-    source: `<meta name="${META_NAME}" content="${urlOf(baseUrl, common.filename)}">`,
+    source: `<meta name="${META_NAME}" content="${urlOf(baseUrl, common.filename)}" data-alone="${alone.join(' ')}">`,
     metadata: {},
   };
   return [
@@ -46,6 +51,15 @@ function deferCommonChunk(artifacts, { baseUrl, asyncTargets }) {
     }),
     meta,
   ];
+}
+
+/** The paths a module of the graph imports directly (not on demand). */
+function directDepsOf(graph) {
+  return (path) => {
+    const module = graph.dependencies.get(path);
+    if (!module) return [];
+    return [...module.dependencies.values()].filter((dep) => dep.absolutePath && !dep.data?.data?.asyncType).map((dep) => dep.absolutePath);
+  };
 }
 
 /** The paths of the modules that the graph imports on demand. */
@@ -75,6 +89,7 @@ function withDeferredCommonChunk(serializer) {
     const artifacts = deferCommonChunk(output.artifacts, {
       baseUrl: graph.transformOptions?.customTransformOptions?.baseUrl,
       asyncTargets: asyncTargetsOf(graph),
+      directDeps: directDepsOf(graph),
     });
     const next = { ...output, artifacts };
     return asString ? JSON.stringify(next) : next;

@@ -1,7 +1,7 @@
 // The browser export keeps the script of the modules several pages share out of the start-up
-// scripts and names it in a <meta> of index.html (scripts/metro_page_common_chunk.js). Every
-// script loaded on demand (a page, a lazily loaded module) may use its modules, so the chunk
-// loader fetches it beside the first such script; a failed fetch is tried again with the next.
+// scripts and names it in a <meta> of index.html (scripts/metro_page_common_chunk.js), with the
+// scripts loaded on demand that use none of its modules. The chunk loader fetches it beside the
+// first other script (a page, a lazily loaded module); a failed fetch is tried again with the next.
 
 type ChunkLoader = (path: string) => Promise<void>;
 
@@ -9,22 +9,33 @@ declare const __METRO_GLOBAL_PREFIX__: string | undefined;
 
 export const COMMON_SCRIPT_META = 'page-scripts-common';
 
-/** `load` that also loads `common` (through `load` itself, which keeps what loaded) each time. */
-export function withCommonScript(load: ChunkLoader, common: string): ChunkLoader {
-  return (path) => (path === common ? load(path) : Promise.all([load(common), load(path)]).then(() => undefined));
+/** The shared script's address and the scripts that do without it. */
+export interface CommonScript {
+  url: string;
+  alone: ReadonlySet<string>;
 }
 
-/** The address of the shared script the page names, if it names one. */
-export function commonScriptOf(doc: Pick<Document, 'querySelector'> | undefined): string | null {
+/**
+ * `load` that also loads the shared script (through `load` itself, which keeps what loaded) with
+ * every script that needs it.
+ */
+export function withCommonScript(load: ChunkLoader, common: CommonScript): ChunkLoader {
+  return (path) =>
+    path === common.url || common.alone.has(path) ? load(path) : Promise.all([load(common.url), load(path)]).then(() => undefined);
+}
+
+/** The shared script the page names, if it names one. */
+export function commonScriptOf(doc: Pick<Document, 'querySelector'> | undefined): CommonScript | null {
   const meta = doc?.querySelector<HTMLMetaElement>(`meta[name="${COMMON_SCRIPT_META}"]`);
-  return meta?.content || null;
+  if (!meta?.content) return null;
+  return { url: meta.content, alone: new Set((meta.dataset.alone ?? '').split(' ').filter((p) => p !== '')) };
 }
 
 /**
  * Wraps the chunk loader of the runtime (the global Metro's on-demand imports call), whether the
  * runtime has installed it yet or installs it later.
  */
-export function installCommonScriptLoader(target: Record<string, unknown>, key: string, common: string): void {
+export function installCommonScriptLoader(target: Record<string, unknown>, key: string, common: CommonScript): void {
   const installed = target[key] as ChunkLoader | undefined;
   let wrapped = installed && withCommonScript(installed, common);
   Object.defineProperty(target, key, {
