@@ -46,10 +46,10 @@ walk(SRC, files);
 const sources = new Set(files.map((f) => path.relative(SRC, f)).filter((r) => !isTestFile(r)));
 
 /** Resolves an import specifier to a file under src/ (platform suffixes folded onto the base file). */
-function resolve(fromRel: string, spec: string): string | undefined {
+function resolve(fromRel: string, specifier: string): string | undefined {
   let base: string;
-  if (spec.startsWith('@/')) base = spec.slice(2);
-  else if (spec.startsWith('.')) base = path.normalize(path.join(path.dirname(fromRel), spec));
+  if (specifier.startsWith('@/')) base = specifier.slice(2);
+  else if (specifier.startsWith('.')) base = path.normalize(path.join(path.dirname(fromRel), specifier));
   else return undefined;
   for (const ext of ['.ts', '.tsx', '/index.ts', '/index.tsx']) {
     if (sources.has(base + ext)) return base + ext;
@@ -89,8 +89,8 @@ function valueImports(rel: string): string[] {
 const edges = new Map<string, Set<string>>();
 for (const rel of sources) {
   const to = new Set<string>();
-  for (const spec of valueImports(rel)) {
-    const target = resolve(rel, spec);
+  for (const specifier of valueImports(rel)) {
+    const target = resolve(rel, specifier);
     if (target && target !== rel) to.add(target);
   }
   edges.set(rel, to);
