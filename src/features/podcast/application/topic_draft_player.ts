@@ -14,14 +14,18 @@ export interface TopicDraftPlayerDeps {
 export class TopicDraftPlayer {
   constructor(private readonly deps: TopicDraftPlayerDeps) {}
 
-  /** "播放": plays the draft's made topics from this one and opens the player. */
-  play(draft: PodcastDraftState | undefined, title: string): void {
+  /**
+   * "播放": plays the draft's made topics from this one and opens the player; ends when the
+   * player has taken the playlist (a failure is logged).
+   */
+  async play(draft: PodcastDraftState | undefined, title: string): Promise<void> {
     const topic = draft === undefined ? undefined : topicOf(draft, title);
     if (draft === undefined || topic === undefined) return;
     const index = playableTopics(draft).findIndex((t) => t.podcastHash === topic.podcastHash);
     if (index < 0) return;
-    this.deps.audio.playBook(draftPlaylist(draft), { startIndex: index }).catch(logFailure('The podcast could not be played'));
+    const started = this.deps.audio.playBook(draftPlaylist(draft), { startIndex: index });
     this.deps.openPlayer();
+    await started.catch(logFailure('The podcast could not be played'));
   }
 
   /**

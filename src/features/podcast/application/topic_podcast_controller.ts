@@ -13,6 +13,9 @@ import { TopicDraftPlayer } from './topic_draft_player';
 import { TopicDraftSaver } from './topic_draft_saver';
 import { TopicPodcastViewState, type TopicPodcastView } from './topic_podcast_view';
 
+/** The busy key's start of a play under way ("play:<title>", as the card reads it). */
+const PLAY_KEY = 'play:';
+
 export { SAVE_DELAY_MS } from './topic_draft_saver';
 export type { TopicPodcastView } from './topic_podcast_view';
 
@@ -188,8 +191,13 @@ export class TopicPodcastController {
     return this.actions.deleteTopic(title);
   }
 
-  /** "播放": plays the draft's made topics from this one and opens the player. */
-  play(title: string): void {
-    this.player.play(this.view.draft, title);
+  /**
+   * "播放": plays the draft's made topics from this one and opens the player. One play at a time
+   * for the whole page: a tap on any card's "播放" while the player is still taking a playlist
+   * is dropped (the tapped card shows busy), or the second would restart the first.
+   */
+  play(title: string): Promise<void> {
+    if ([...this.view.current.busy].some((key) => key.startsWith(PLAY_KEY))) return Promise.resolve();
+    return this.view.oneRun(`${PLAY_KEY}${title}`, () => this.player.play(this.view.draft, title));
   }
 }

@@ -124,6 +124,25 @@ describe('the topic podcast page', () => {
     expect(jest.mocked(push).mock.calls).toEqual([[path, undefined]]);
   });
 
+  it('"播放" plays once for quick taps on it and on another card while the player takes the playlist', async () => {
+    const made = (title: string, hash: string) => new TopicDraft(title, { genStatus: 'done', content: '男：你好', podcastStatus: 'done', podcastHash: hash });
+    getDraftDetail.mockImplementation(async () => new Success(new PodcastDraftState('三体', { draftId: 5, bookId: 3001, selected: [made('甲', 'ha'), made('乙', 'hb')] })));
+    const taking = deferred();
+    let playBook!: jest.SpyInstance;
+    await renderPage({}, async (app) => {
+      playBook = jest.spyOn(app.audio.handler, 'playBook').mockReturnValue(taking.promise);
+    });
+    const [first, second] = screen.getAllByText('播放');
+    fireEvent.press(first!);
+    fireEvent.press(first!);
+    fireEvent.press(second!);
+    expect(playBook.mock.calls.map(([, options]) => options)).toEqual([{ startIndex: 0 }]);
+    expect(jest.mocked(push).mock.calls).toEqual([['/player', undefined]]);
+    await act(async () => taking.resolve());
+    fireEvent.press(screen.getAllByText('播放')[1]!);
+    expect(playBook.mock.calls.map(([, options]) => options)).toEqual([{ startIndex: 0 }, { startIndex: 1 }]);
+  });
+
   it('takes at most 30 characters of a topic of one\'s own, a paste included', async () => {
     await renderPage();
     fireEvent.changeText(screen.getByTestId('topic-custom-field'), '题'.repeat(10_000));

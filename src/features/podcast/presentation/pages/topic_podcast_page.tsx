@@ -81,7 +81,7 @@ export function TopicPodcastPage(props: TopicPodcastPageProps) {
         controller.editScript(topicTitle).catch(done('edit'));
         break;
       case 'play':
-        controller.play(topicTitle);
+        controller.play(topicTitle).catch(done('play'));
         break;
     }
   };
