@@ -1,25 +1,12 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import { NavigationContext } from 'expo-router/react-navigation';
-import type { ComponentProps } from 'react';
 import { Pressable, Text } from 'react-native';
 
+import { screenNavigation } from '../../test/screen_navigation';
 import { push } from './navigation';
 import { usePushOnce } from './use_push_once';
 
 jest.mock('./navigation');
-
-type ScreenNavigation = NonNullable<ComponentProps<typeof NavigationContext.Provider>['value']>;
-
-function screenNavigation() {
-  const focus = new Set<() => void>();
-  const navigation = {
-    addListener: (_type: 'focus', listener: () => void) => {
-      focus.add(listener);
-      return () => focus.delete(listener);
-    },
-  } as unknown as ScreenNavigation;
-  return { navigation, shownAgain: () => act(() => focus.forEach((listener) => listener())) };
-}
 
 function Opener() {
   const pushOnce = usePushOnce();

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { NavigationContext } from 'expo-router/react-navigation';
 import { Provider } from 'jotai';
 
 import { push } from '@/navigation/navigation';
@@ -15,6 +16,7 @@ import { BookDetail } from '@/core/domain/book_detail';
 import { appStore } from '../../../../../test/app_store';
 import { deferred } from '../../../../../test/deferred';
 import { renderWithTheme } from '../../../../../test/render_with_theme';
+import { screenNavigation } from '../../../../../test/screen_navigation';
 import { BookDetailPage } from './book_detail_page';
 
 jest.mock('@/navigation/navigation');
@@ -80,12 +82,18 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
+/** The page's screen in its navigator: `detailScreen.shownAgain()` as when the user comes back to it. */
+let detailScreen: ReturnType<typeof screenNavigation>;
+
 async function renderPage(cardId = '1001') {
   const { store } = await appStore();
+  detailScreen = screenNavigation();
   const view = renderWithTheme(
-    <Provider store={store}>
-      <BookDetailPage cardId={cardId} />
-    </Provider>,
+    <NavigationContext.Provider value={detailScreen.navigation}>
+      <Provider store={store}>
+        <BookDetailPage cardId={cardId} />
+      </Provider>
+    </NavigationContext.Provider>,
   );
   await act(() => Promise.resolve());
   return view;
@@ -99,6 +107,11 @@ async function showing(map: JsonMap, cardId?: string) {
 }
 
 const press = (text: string) => act(async () => fireEvent.press(screen.getByText(text)));
+/** Presses, then comes back to the detail from the page it opened. */
+const visit = async (text: string) => {
+  await press(text);
+  detailScreen.shownAgain();
+};
 /** The podcast action draws its label in two words (a line breaks only between them): found by its name. */
 const PODCAST = '点击生成个人学习音频';
 const podcastButton = () => screen.queryByRole('button', { name: PODCAST });
@@ -214,16 +227,16 @@ describe('book detail targets', () => {
   it('opens the reader at its top from "精读文稿" and from any chapter row', async () => {
     const chapters = Array.from({ length: 10 }, (_, i) => ({ name: `第${i + 1}章`, response: '正文' }));
     await showing({ ...FULL, book_content: chapters });
-    await press('精读文稿');
-    await press('第10章');
+    await visit('精读文稿');
+    await visit('第10章');
     expect(pushed()).toEqual(['/read/1001', '/read/1001']);
   });
 
   it('opens the summary, a practice item and a similar book (its id encoded), and a practice without id does nothing', async () => {
     await showing(FULL);
-    await press('完整提要 >');
-    await press('写一封情绪日记');
-    await press('没有编号的实践');
+    await visit('完整提要 >');
+    await visit('写一封情绪日记');
+    await visit('没有编号的实践');
     await pressBook('慢下来的勇气');
     await pressBook('特别的书');
     expect(pushed()).toEqual(['/intro/1001', '/use/7', '/book/1002', '/book/a%20b%2F1']);
@@ -240,11 +253,11 @@ describe('book detail targets', () => {
   it('uses the card id of the route when the detail has no id', async () => {
     const { id: id, ...info } = FULL.book_info as JsonMap;
     await showing({ ...FULL, book_info: info }, 'c 9');
-    await press('精读文稿');
-    await press('与书对话');
-    await press('完整提要 >');
-    await press('分享');
-    await press('立即收听');
+    await visit('精读文稿');
+    await visit('与书对话');
+    await visit('完整提要 >');
+    await visit('分享');
+    await visit('立即收听');
     expect(showShareBookSheet).toHaveBeenCalledWith('c 9', '情绪的重量');
     expect(playBookById).toHaveBeenCalledWith('c 9');
     expect(pushed()).toEqual(['/read/c%209', '/chat/c%209', '/intro/c%209', '/player']);
@@ -274,6 +287,21 @@ describe('book detail actions behind the login', () => {
     expect(screen.getByTestId('book-detail-primary').props.accessibilityState).toMatchObject({ busy: false });
     await press('立即收听');
     expect(playBookById).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    ['立即收听', '/player', '与书对话'],
+    ['与书对话', '/chat/1001', '精读文稿'],
+    ['精读文稿', '/read/1001', '立即收听'],
+  ])('"%s" opens %s once for taps that come before the detail is back on screen', async (label, path, other) => {
+    await showing(FULL);
+    await press(label);
+    await press(label);
+    await press(other);
+    expect(pushed()).toEqual([path]);
+    detailScreen.shownAgain();
+    await press(label);
+    expect(pushed()).toEqual([path, path]);
   });
 
   it('shows the message of a failed listen and stays', async () => {
@@ -329,9 +357,9 @@ describe('book detail actions behind the login', () => {
   it('lets a logged-out user read, open the summary, practice items and similar books', async () => {
     loggedIn = false;
     await showing(FULL);
-    await press('精读文稿');
-    await press('完整提要 >');
-    await press('写一封情绪日记');
+    await visit('精读文稿');
+    await visit('完整提要 >');
+    await visit('写一封情绪日记');
     await pressBook('慢下来的勇气');
     expect(pushed()).toEqual(['/read/1001', '/intro/1001', '/use/7', '/book/1002']);
     expect(messages()).toEqual([]);

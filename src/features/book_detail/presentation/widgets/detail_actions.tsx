@@ -2,7 +2,6 @@ import { useStore } from 'jotai';
 import { StyleSheet, View } from 'react-native';
 
 import { BookRouteHelpers, pathSegment } from '@/navigation/book_route_helpers';
-import { push } from '@/navigation/navigation';
 import { accessGateProvider } from '@/features/auth/application/access_gate';
 import { playActionsProvider } from '@/features/player/application/play_actions';
 import { showSnackBar } from '@/shared/feedback/snack_bar_host';
@@ -22,13 +21,15 @@ export interface DetailActionsProps {
   id: string;
   detail: BookDetail;
   openReader: () => void;
+  /** Opens a page over the detail: the page's one guarded push (one page per tap run). */
+  push: (path: string) => void;
 }
 
 /**
  * The detail's two button rows: listen (or have audio made when there is none yet) and read, then
  * chat with the book and share it. Listening, making audio and chatting need a login.
  */
-export function DetailActions({ id, detail, openReader }: DetailActionsProps) {
+export function DetailActions({ id, detail, openReader, push }: DetailActionsProps) {
   const store = useStore();
 
   const requireLogin = () => store.get(accessGateProvider).requireLogin();

@@ -2,7 +2,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { pathSegment } from '@/navigation/book_route_helpers';
-import { push } from '@/navigation/navigation';
+import { usePushOnce } from '@/navigation/use_push_once';
 import { palette } from '@/theme/app_theme';
 import { plainText } from '@/core/utils/plain_preview';
 import { EDGE_GAP, HorizontalBookRow } from '@/shared/widgets/horizontal_book_row';
@@ -28,6 +28,8 @@ const GREY = palette.grey;
  */
 export function DetailBody({ detail, routeCardId }: { detail: BookDetail; routeCardId: string }) {
   const id = detail.id !== '' ? detail.id : routeCardId;
+  // Every button here opens a page over this one: a second tap while it is on its way opens nothing.
+  const push = usePushOnce();
 
   const openReader = () => push(`/read/${pathSegment(id)}`);
 
@@ -54,7 +56,7 @@ export function DetailBody({ detail, routeCardId }: { detail: BookDetail; routeC
         </View>
       </View>
 
-      <DetailActions id={id} detail={detail} openReader={openReader} />
+      <DetailActions id={id} detail={detail} openReader={openReader} push={push} />
 
       <Text style={[styles.notice, { color: GREY }]}>本内容由 AI 生成</Text>
 
@@ -105,7 +107,7 @@ export function DetailBody({ detail, routeCardId }: { detail: BookDetail; routeC
         <View>
           <SectionTitle text="还可以这样实践" />
           {detail.uses.map((use, i) => (
-            <UseRow key={`${i}:${use.id}`} use={use} />
+            <UseRow key={`${i}:${use.id}`} use={use} open={push} />
           ))}
         </View>
       ) : null}

@@ -3,17 +3,16 @@ import { StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 
 import { pathSegment } from '@/navigation/book_route_helpers';
-import { push } from '@/navigation/navigation';
 import { palette } from '@/theme/app_theme';
 import type { BookUseItem } from '@/core/domain/book_detail';
 
 const GREY = palette.grey;
 const BULB = palette.amber;
 
-/** One item of "还可以这样实践", opening the item's page. */
-export function UseRow({ use }: { use: BookUseItem }) {
+/** One item of "还可以这样实践", opening the item's page through `open`. */
+export function UseRow({ use, open }: { use: BookUseItem; open: (path: string) => void }) {
   // An item without an id has no page to open.
-  const onPress = use.id !== '' ? () => push(`/use/${pathSegment(use.id)}`) : undefined;
+  const onPress = use.id !== '' ? () => open(`/use/${pathSegment(use.id)}`) : undefined;
   return (
     <TouchableRipple onPress={onPress} disabled={onPress === undefined} accessibilityRole="button">
       <View style={styles.use}>

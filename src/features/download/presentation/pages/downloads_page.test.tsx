@@ -253,7 +253,7 @@ describe('DownloadsPage, offline audio tab', () => {
     expect(screen.getByTestId('running-download-count').props.children).toBe('0/0');
   });
 
-  it('plays a completed book from its files and opens the player; deleting it lets the player go', async () => {
+  it('plays a completed book from its files and opens the player once; deleting it lets the player go', async () => {
     const page = await renderPage();
     const downloading = page.audioService.downloadBook(bookOf('b5', 2), () => {});
     await page.downloader.release();
@@ -267,7 +267,10 @@ describe('DownloadsPage, offline audio tab', () => {
     await act(flushMicrotasks);
     expect(page.audio.handler.currentBook?.bookId).toBe('b5');
     expect(page.audio.player.calls.filter((c) => c.startsWith('load'))[0]).toBe(`load ${ROOT}/${AUDIO_DOWNLOAD_DIR}/b5/b5-1.mp3`);
-    expect(push).toHaveBeenCalledWith('/player');
+    // A second tap once it has started, while the player is on its way, opens it no second time.
+    await pressIn(screen.getByTestId('completed-audio-row'));
+    await act(flushMicrotasks);
+    expect(jest.mocked(push).mock.calls).toEqual([['/player', undefined]]);
 
     // The book was rebuilt from its files: without them nothing of it can play.
     await pressIn(screen.getByLabelText('删除离线缓存'));

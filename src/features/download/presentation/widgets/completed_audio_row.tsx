@@ -3,7 +3,7 @@ import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 
-import { push } from '@/navigation/navigation';
+import { usePushOnce } from '@/navigation/use_push_once';
 import { useAppTheme } from '@/theme/app_theme';
 import { audioHandlerProvider } from '@/audio/providers/audio_handler_provider';
 import { UrlNormalizer } from '@/core/utils/url_normalizer';
@@ -26,6 +26,8 @@ export function CompletedAudioRow({ summary }: { summary: AudioDownloadSummary }
     };
   }, []);
 
+  // The player opens once until the downloads page is back: a tap after a start opens nothing more.
+  const pushOnce = usePushOnce();
   const playing = useOneRun(async () => {
     try {
       const book = await store.get(audioDownloadServiceProvider).toBookAudio(summary.bookId);
@@ -35,7 +37,7 @@ export function CompletedAudioRow({ summary }: { summary: AudioDownloadSummary }
     } catch {
       return;
     }
-    if (mounted.current) push('/player');
+    if (mounted.current) pushOnce('/player');
   });
   const deleting = useOneRun(async () => {
     try {

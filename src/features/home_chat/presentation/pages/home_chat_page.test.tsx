@@ -242,7 +242,7 @@ describe('HomeChatPage playing', () => {
     await act(async () => fireEvent.press(screen.getByTestId('home-chat-play')));
     expect(showSnackBar).toHaveBeenCalledWith('正在为你播放…', { durationMs: 700 });
     expect(play).toHaveBeenCalledWith('1007');
-    expect(push).toHaveBeenCalledWith('/player');
+    expect(push).toHaveBeenCalledWith('/player', undefined);
   });
 
   it('ignores further taps on "播放" until the book has started, and shows the pill busy', async () => {
@@ -261,6 +261,10 @@ describe('HomeChatPage playing', () => {
     await act(async () => started.resolve(null));
     expect(jest.mocked(push).mock.calls.filter(([path]) => path === '/player')).toHaveLength(1);
     expect(pills()[0]!.props.accessibilityState).toMatchObject({ busy: false });
+    // Started again before the page is back on screen: the player is on its way already.
+    await act(async () => fireEvent.press(pills()[1]!));
+    expect(play.mock.calls).toEqual([['1007'], ['1005']]);
+    expect(jest.mocked(push).mock.calls.filter(([path]) => path === '/player')).toHaveLength(1);
   });
 
   it("shows the play failure's message and stays", async () => {

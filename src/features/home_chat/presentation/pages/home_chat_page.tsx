@@ -4,7 +4,7 @@ import { Keyboard, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar } from 'react-native-paper';
 
 import { BookRouteHelpers } from '@/navigation/book_route_helpers';
-import { push } from '@/navigation/navigation';
+import { usePushOnce } from '@/navigation/use_push_once';
 import { useAppTheme } from '@/theme/app_theme';
 import { clampChars } from '@/core/utils/text_length';
 import { onBookTap } from '@/features/ai_home/application/found_book';
@@ -99,6 +99,8 @@ export function HomeChatPage() {
     scrollToBottom();
   };
 
+  // The player opens once until this page is back: a tap after a start, while it is on its way, opens nothing.
+  const pushOnce = usePushOnce();
   // One start at a time: taps on any "播放" while a book is being started are ignored.
   const playNow = useOneRun(async (book: Book) => {
     if (!gate.requireLogin()) return;
@@ -107,7 +109,7 @@ export function HomeChatPage() {
     showSnackBar('正在为你播放…', { durationMs: 700 });
     const message = await playActions.playBookById(id);
     if (!mounted.current) return;
-    if (message === null) push('/player');
+    if (message === null) pushOnce('/player');
     else showSnackBar(message, { durationMs: 4000 });
   });
 

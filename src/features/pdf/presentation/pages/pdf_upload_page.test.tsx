@@ -259,7 +259,7 @@ describe('generating', () => {
 
 describe('the other actions', () => {
   it.each<[string | null, () => void]>([
-    [null, () => expect(push).toHaveBeenCalledWith('/player')],
+    [null, () => expect(push).toHaveBeenCalledWith('/player', undefined)],
     ['该书暂无可播放音频', () => expect(messages()).toEqual(['该书暂无可播放音频'])],
   ])('plays a ready book (answer %s)', async (answer, check) => {
     const playBookById = jest.spyOn(PlayActions.prototype, 'playBookById').mockResolvedValue(answer);
@@ -268,6 +268,17 @@ describe('the other actions', () => {
     await press('播放');
     expect(playBookById.mock.calls).toEqual([['3002']]);
     check();
+  });
+
+  it('opens the player once for two plays that come before the page is back on screen', async () => {
+    const playBookById = jest.spyOn(PlayActions.prototype, 'playBookById').mockResolvedValue(null);
+    getList.mockResolvedValue([ready(2, 3002), ready(3, 3003)]);
+    await renderPage();
+    const [first, second] = screen.getAllByText('播放');
+    await act(async () => fireEvent.press(first!));
+    await act(async () => fireEvent.press(second!));
+    expect(playBookById.mock.calls).toEqual([['3002'], ['3003']]);
+    expect(jest.mocked(push).mock.calls).toEqual([['/player', undefined]]);
   });
 
   it('opens the original outside the app, and says so when it cannot', async () => {

@@ -5,6 +5,7 @@ import { Linking, RefreshControl, ScrollView, StyleSheet, View } from 'react-nat
 import { ActivityIndicator, Text, TouchableRipple } from 'react-native-paper';
 
 import { push } from '@/navigation/navigation';
+import { usePushOnce } from '@/navigation/use_push_once';
 import { useAppTheme } from '@/theme/app_theme';
 import { NativeFilePicker } from '@/core/filepicker/native_file_picker';
 import { carriedAppException } from '@/core/network/envelope_interceptor';
@@ -88,6 +89,8 @@ function PdfListBody({ userId }: { userId: string }) {
   const [submitting, setSubmitting] = useState<ReadonlySet<number>>(new Set());
   const [pulling, setPulling] = useState(false);
   const mounted = useRef(true);
+  // The player opens once until this page is back: a play after a play, while it is on its way, opens nothing.
+  const pushOnce = usePushOnce();
 
   useEffect(() => {
     mounted.current = true;
@@ -187,7 +190,7 @@ function PdfListBody({ userId }: { userId: string }) {
     }
     const message = await store.get(playActionsProvider).playBookById(String(item.bookId));
     if (!mounted.current) return;
-    if (message === null) push('/player');
+    if (message === null) pushOnce('/player');
     else say(message);
   };
 

@@ -56,7 +56,21 @@ describe('the podcast history page', () => {
     expect(book.songs.map((s) => [s.id, s.bookId, s.title, s.url])).toEqual([
       ['cd34', 'podcast_history', '学习音频', 'https://napi.lexoran.com/api/podcast/file/cd34.mp3'],
     ]);
-    expect(push).toHaveBeenCalledWith('/player');
+    expect(push).toHaveBeenCalledWith('/player', undefined);
+  });
+
+  it('plays once and opens the player once for quick taps on a row and on another while the player takes the podcast', async () => {
+    const { audio } = await renderPage();
+    const taking = deferred();
+    const playBook = jest.spyOn(audio.handler, 'playBook').mockReturnValue(taking.promise);
+    fireEvent.press(screen.getByLabelText('学习音频'));
+    fireEvent.press(screen.getByLabelText('学习音频'));
+    fireEvent.press(screen.getByLabelText('情绪的重量 · 给情绪起个名字'));
+    expect(playBook.mock.calls.map(([book]) => book.songs[0]!.id)).toEqual(['cd34']);
+    expect(jest.mocked(push).mock.calls).toEqual([['/player', undefined]]);
+    await act(async () => taking.resolve());
+    fireEvent.press(screen.getByLabelText('情绪的重量 · 给情绪起个名字'));
+    expect(playBook.mock.calls.map(([book]) => book.songs[0]!.id)).toEqual(['cd34', 'ab12']);
   });
 
   it('takes a swiped row away at once, deletes it, and shows it again when the reload still has it', async () => {

@@ -3,13 +3,14 @@ import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import { FlatList, type ListRenderItemInfo, StyleSheet, View } from 'react-native';
 import { Divider } from 'react-native-paper';
 
-import { push } from '@/navigation/navigation';
+import { usePushOnce } from '@/navigation/use_push_once';
 import { useAppTheme } from '@/theme/app_theme';
 import { PODCAST_HISTORY_BOOK_ID } from '@/audio/domain/client_book_ids';
 import { dropDeletedAudio } from '@/audio/drop_deleted_audio';
 import { audioHandlerProvider } from '@/audio/providers/audio_handler_provider';
 import { useAsyncValue } from '@/shared/hooks/use_async_value';
 import { useMounted } from '@/shared/hooks/use_mounted';
+import { useOneRun } from '@/shared/hooks/use_one_run';
 import { useStableCallback } from '@/shared/hooks/use_stable_callback';
 import { EmptyView } from '@/shared/widgets/empty_view';
 import { ErrorRetryView } from '@/shared/widgets/error_retry_view';
@@ -57,13 +58,15 @@ export function PodcastHistoryPage() {
   const deleting = useRef(0);
   const isMounted = useMounted();
 
-  const play = (row: PodcastHistoryRow) => {
-    store
-      .get(audioHandlerProvider)
-      .playBook(historyBook(row), { startIndex: 0 })
-      .catch((error: unknown) => console.warn('A made podcast could not be played:', error));
-    push('/player');
-  };
+  const pushOnce = usePushOnce();
+  // One play at a time: a tap on any row while the player is still taking a podcast is dropped,
+  // or the second would restart the first; the player page opens once until this page is back.
+  const playing = useOneRun(async (row: PodcastHistoryRow) => {
+    const started = store.get(audioHandlerProvider).playBook(historyBook(row), { startIndex: 0 });
+    pushOnce('/player');
+    await started;
+  });
+  const play = (row: PodcastHistoryRow) => playing.run(row);
 
   const remove = (row: PodcastHistoryRow) => {
     const id = row.id;

@@ -1,7 +1,6 @@
 import { NavigationContext } from 'expo-router/react-navigation';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Provider } from 'jotai';
-import type { ComponentProps } from 'react';
 
 import { go, push } from '@/navigation/navigation';
 import { BookAudio, Song } from '@/audio/domain/book_audio';
@@ -27,6 +26,7 @@ import { showSnackBar } from '@/shared/feedback/snack_bar_host';
 import { appStore } from '../../../../../test/app_store';
 import { deferred, type Deferred } from '../../../../../test/deferred';
 import { renderWithTheme } from '../../../../../test/render_with_theme';
+import { screenNavigation, type ScreenNavigation } from '../../../../../test/screen_navigation';
 import { settle } from '../../../../../test/until';
 import { ShelfPage } from './shelf_page';
 
@@ -79,26 +79,6 @@ afterEach(() => {
 async function answer(n: number, result: ApiResult<BookAudio[]>) {
   pages[n]!.reply.resolve(result);
   await settle();
-}
-
-type ScreenNavigation = NonNullable<ComponentProps<typeof NavigationContext.Provider>['value']>;
-
-/** The navigator's view of the shelf's screen, whose focus the test moves. */
-function shelfScreen() {
-  let focused = true;
-  const listeners = { focus: new Set<() => void>(), blur: new Set<() => void>() };
-  const navigation = {
-    isFocused: () => focused,
-    addListener: (type: 'focus' | 'blur', listener: () => void) => {
-      listeners[type].add(listener);
-      return () => listeners[type].delete(listener);
-    },
-  } as unknown as ScreenNavigation;
-  const setFocused = (next: boolean) => {
-    focused = next;
-    act(() => listeners[next ? 'focus' : 'blur'].forEach((listener) => listener()));
-  };
-  return { navigation, setFocused };
 }
 
 async function renderShelf(
@@ -303,7 +283,7 @@ describe('the player sheet and the mini player flag', () => {
   });
 
   it('stays open behind another tab without taking its back action, and takes it again on return', async () => {
-    const shelf = shelfScreen();
+    const shelf = screenNavigation();
     const { store } = await renderShelf('t1', undefined, shelf.navigation);
     fireEvent.press(screen.getByLabelText('播放中心'));
     const back = () => {
