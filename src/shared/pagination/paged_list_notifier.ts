@@ -13,6 +13,7 @@ export class PagedListNotifier<T> {
   protected current: PagedState<T> = PagedState.initial();
   private generation = 0;
   private disposed = false;
+  private retrying: Promise<void> | undefined;
 
   constructor(
     private readonly fetchPage: (page: number) => Promise<ApiResult<T[]>>,
@@ -43,9 +44,20 @@ export class PagedListNotifier<T> {
     await this.fetch(1, true);
   }
 
-  /** The error view's retry: reloads page 1 as a first load. */
-  async retry(): Promise<void> {
-    this.setState(this.current.copyWith({ isLoading: true, error: null }));
+  /**
+   * The error view's retry: reloads page 1 as a first load. The error stays while it runs (the
+   * error view stays, its 重试 busy through `isLoading`), and a retry while one runs joins it:
+   * one request per tap.
+   */
+  retry(): Promise<void> {
+    this.retrying ??= this.reload().finally(() => {
+      this.retrying = undefined;
+    });
+    return this.retrying;
+  }
+
+  private async reload(): Promise<void> {
+    this.setState(this.current.copyWith({ isLoading: true }));
     await this.fetch(1, true);
   }
 

@@ -13,6 +13,7 @@ import { showSnackBar } from '@/shared/feedback/snack_bar_host';
 
 import { appStore } from '../../../../../test/app_store';
 import { hideKeyboard, paddingWithKeyboard } from '../../../../../test/keyboard';
+import { deferred } from '../../../../../test/deferred';
 import { renderWithTheme } from '../../../../../test/render_with_theme';
 import { FIRST_CHUNK_TIMEOUT_MS } from '../../data/chat_socket';
 import { CompanionRepository } from '../../data/companion_repository';
@@ -316,6 +317,49 @@ describe('book chat page conversation', () => {
   });
 });
 
+describe('book chat page whose saved history cannot be read at first', () => {
+  /** The page started with a history read that fails; the socket open. */
+  async function readFailed(): Promise<FakeWebSocket> {
+    getMessages.mockResolvedValueOnce(new Failure(new NetworkException()));
+    await renderPage();
+    await screen.findByText('与《情绪的重量（精读版）》对话');
+    act(() => server.last.accept());
+    return server.last;
+  }
+  const savedContents = () => saveMessages.mock.calls.map(([, saved]) => saved.map((m) => m.content));
+
+  it('reads the history again before the first save, and saves it ahead of this visit’s messages', async () => {
+    const socket = await readFailed();
+    const again = deferred<ApiResult<ChatMessage[]>>();
+    getMessages.mockReturnValueOnce(again.promise);
+    await ask('新问题');
+    expect(getMessages).toHaveBeenCalledTimes(2);
+    expect(saveMessages).not.toHaveBeenCalled();
+
+    await act(async () => again.resolve(new Success([ChatMessage.question('旧问'), new ChatMessage('ai', '旧答', false)])));
+    expect(questions()).toEqual(['旧问', '新问题']);
+    expect(savedContents()).toEqual([['旧问', '旧答', '新问题']]);
+    await frame(socket, { type: 'chunk', content: '新答' });
+    await frame(socket, { type: 'end' });
+    expect(getMessages).toHaveBeenCalledTimes(2);
+    expect(savedContents()).toEqual([['旧问', '旧答', '新问题'], ['旧问', '旧答', '新问题', '新答']]);
+  });
+
+  it('saves nothing while the history still cannot be read, and sends this visit’s messages with the first save that can', async () => {
+    const socket = await readFailed();
+    getMessages.mockResolvedValue(new Failure(new NetworkException()));
+    await ask('问一');
+    await frame(socket, { type: 'chunk', content: '答一' });
+    await frame(socket, { type: 'end' });
+    expect(getMessages).toHaveBeenCalledTimes(3);
+    expect(saveMessages).not.toHaveBeenCalled();
+
+    getMessages.mockResolvedValue(new Success([ChatMessage.question('旧问')]));
+    await act(async () => screen.unmount());
+    expect(savedContents()).toEqual([['旧问', '问一', '答一']]);
+  });
+});
+
 describe('book chat page without its book', () => {
   it('shows the error view instead of a chat, and its retry runs the whole start again', async () => {
     getBookDetail.mockResolvedValueOnce(new Failure(new ApiException('书籍不存在')));
@@ -335,5 +379,24 @@ describe('book chat page without its book', () => {
     act(() => server.last.accept());
     await ask('现在可以问了吗？');
     expect(lastSent(server.last).message).toBe('现在可以问了吗？');
+  });
+
+  it('shows 重试 busy while the detail is asked for again, and asks once for taps meanwhile', async () => {
+    getBookDetail.mockResolvedValueOnce(new Failure(new NetworkException()));
+    await renderPage();
+    await screen.findByText('详情加载失败，请重试');
+    const again = deferred<ApiResult<BookDetail>>();
+    getBookDetail.mockReturnValueOnce(again.promise);
+    fireEvent.press(screen.getByText('重试'));
+    fireEvent.press(screen.getByText('重试'));
+    await act(() => Promise.resolve());
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+    fireEvent.press(screen.getByText('重试'));
+    expect(getBookDetail).toHaveBeenCalledTimes(2);
+
+    await act(async () => again.resolve(new Failure(new NetworkException())));
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    await act(async () => fireEvent.press(screen.getByText('重试')));
+    expect(getBookDetail).toHaveBeenCalledTimes(3);
   });
 });

@@ -11,6 +11,7 @@ import type { BookDetail } from '@/core/domain/book_detail';
 import { bookDetailProvider } from '@/features/book_detail/presentation/controllers/book_detail_provider';
 import { showSnackBar } from '@/shared/feedback/snack_bar_host';
 import { useAsyncValue } from '@/shared/hooks/use_async_value';
+import { useOneRun } from '@/shared/hooks/use_one_run';
 import { useScrollToEnd } from '@/shared/hooks/use_scroll_to_end';
 import { AiGeneratedNotice } from '@/shared/widgets/ai_generated_notice';
 import { ErrorRetryView } from '@/shared/widgets/error_retry_view';
@@ -19,7 +20,7 @@ import { PageAppBar } from '@/shared/widgets/page_app_bar';
 
 import { ChatSocket } from '../../data/chat_socket';
 import type { CompanionRepository } from '../../data/companion_repository';
-import { historyOf } from '../../domain/chat_message';
+import { historyOf, type ChatMessage } from '../../domain/chat_message';
 import { ChatConversation, useConversation } from '../controllers/chat_conversation';
 import { companionRepositoryProvider } from '../controllers/companion_repository_provider';
 import { ChatBookCard } from '../widgets/chat_book_card';
@@ -68,6 +69,9 @@ export function BookChatPage({ cardId }: BookChatPageProps) {
   const saving = useRef(false);
   const saveAgain = useRef(false);
   const askedBeforeSaving = useRef(false);
+  // Every save sends the whole conversation and replaces what the service holds: none goes out
+  // before the saved history is in, or it would replace that history by this visit's messages.
+  const historyIn = useRef(false);
   const { ref: scrollRef, scrollToEnd: scrollToBottom } = useScrollToEnd();
 
   const persist = () => {
@@ -79,12 +83,32 @@ export function BookChatPage({ cardId }: BookChatPageProps) {
       return;
     }
     saving.current = true;
-    void repo.saveMessages(id, conversation.messages).finally(() => {
+    void saveWithHistory(repo, id).finally(() => {
       saving.current = false;
       if (!saveAgain.current) return;
       saveAgain.current = false;
       persist();
     });
+  };
+
+  const takeHistory = (saved: readonly ChatMessage[]) => {
+    historyIn.current = true;
+    conversation.prependSaved(saved);
+    if (mounted.current) scrollToBottom();
+  };
+
+  /**
+   * Saves the conversation once the saved history is in, reading it again when it is not. A
+   * history that still cannot be read sends nothing: this visit's messages stay in the
+   * conversation and go out with the next save that can read it.
+   */
+  const saveWithHistory = async (repo: CompanionRepository, id: number) => {
+    if (!historyIn.current) {
+      const saved = await repo.getMessages(id);
+      if (!saved.isSuccess()) return;
+      takeHistory(saved.data);
+    }
+    await repo.saveMessages(id, conversation.messages);
   };
 
   const startSocket = (title: string) => {
@@ -133,12 +157,9 @@ export function BookChatPage({ cardId }: BookChatPageProps) {
     if (!current() || !added.isSuccess()) return;
     const saved = await repo.getMessages(added.data);
     if (!current()) return;
-    if (saved.isSuccess()) {
-      conversation.prependSaved(saved.data);
-      scrollToBottom();
-    }
-    // Saving starts once the saved history is in: every save sends the whole conversation, so an
-    // earlier one would replace the history on the service by this visit's messages alone.
+    // A failed read is read again by the first save.
+    if (saved.isSuccess()) takeHistory(saved.data);
+    // Saving starts once this first read has ended, so that no save overtakes it.
     companionBookId.current = added.data;
     if (askedBeforeSaving.current) persist();
   };
@@ -156,10 +177,11 @@ export function BookChatPage({ cardId }: BookChatPageProps) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const retry = () => {
+  // One start per tap: further taps while the detail is asked for again are dropped, and 重试 shows busy.
+  const retry = useOneRun(async () => {
     detail.refresh();
-    void bootstrap();
-  };
+    await bootstrap();
+  });
 
   const send = (text: string) => {
     const question = text.trim();
@@ -197,7 +219,7 @@ export function BookChatPage({ cardId }: BookChatPageProps) {
     >
       <PageAppBar title={chatTitleText(chatTitle)} />
       {detail.state === 'error' ? (
-        <ErrorRetryView message="详情加载失败，请重试" onRetry={retry} />
+        <ErrorRetryView message="详情加载失败，请重试" onRetry={() => retry.run()} busy={retry.busy} />
       ) : (
         <>
           <ScrollView

@@ -81,10 +81,11 @@ describe('ShelfNotifier loads', () => {
       void n.loadMore();
       await s.page(1, offline);
     }, [1, 2], { ids: ids(1, 10), nextPage: 2, hasMore: true, isLoading: false, isRefreshing: false, error: null }],
-    ['a retry after a failed first load', async (n, s) => {
+    ['a retry after a failed first load: the error stays while it runs, and a second retry joins it', async (n, s) => {
       await s.page(0, offline);
       void n.retry();
-      expect(view(n)).toMatchObject({ isLoading: true, error: null });
+      void n.retry();
+      expect(view(n)).toMatchObject({ isLoading: true, error: '网络异常，请稍后重试' });
       await s.page(1, rows(1, 3));
     }, [1, 1], { ids: ids(1, 3), nextPage: 2, hasMore: false, isLoading: false, isRefreshing: false, error: null }],
     ['a refresh replacing the rows', async (n, s) => {

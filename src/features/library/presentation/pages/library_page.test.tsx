@@ -11,6 +11,7 @@ import { libraryListProvider } from '@/features/library/presentation/controllers
 import { RecommendRepository } from '@/features/recommend/data/recommend_repository';
 import { RecommendFeed, TopBookEntry } from '@/features/recommend/domain/recommend_feed';
 
+import { deferred } from '../../../../../test/deferred';
 import { appStore } from '../../../../../test/app_store';
 import { renderWithTheme } from '../../../../../test/render_with_theme';
 import { LibraryBookListView } from '../widgets/library_book_list_view';
@@ -180,6 +181,20 @@ describe('menu book list', () => {
     fireEvent.press(screen.getByText('重试'));
     await settle();
     expect(shown('m3书1-0')).toBeGreaterThan(0);
+  });
+
+  it('keeps the error view while its retry runs, 重试 busy, and asks once for taps meanwhile', async () => {
+    getBookList.mockResolvedValueOnce(new Failure(new NetworkException()));
+    await render(<MenuBookListPage menuId="m6" title="T" />);
+    const again = deferred<ApiResult<Book[]>>();
+    getBookList.mockReturnValueOnce(again.promise);
+    fireEvent.press(screen.getByText('重试'));
+    fireEvent.press(screen.getByText('重试'));
+    expect(screen.getByText('加载失败，请重试')).toBeTruthy();
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+    expect(getBookList.mock.calls).toEqual([['m6', 1], ['m6', 1]]);
+    await act(async () => again.resolve(new Success(books('m6', 1, 3))));
+    expect(shown('m6书1-0')).toBeGreaterThan(0);
   });
 
   it('shows the empty notice for a menu without books', async () => {

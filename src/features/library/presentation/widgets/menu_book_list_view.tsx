@@ -50,7 +50,7 @@ export function MenuBookListView({ menuId }: MenuBookListViewProps) {
 
   if (state.isInitialLoading) return <LoadingView />;
   if (state.error !== null && state.items.length === 0) {
-    return <ErrorRetryView message="加载失败，请重试" onRetry={() => void notifier().retry()} />;
+    return <ErrorRetryView message="加载失败，请重试" onRetry={() => void notifier().retry()} busy={state.isLoading} />;
   }
   if (state.isEmptyResult) return <EmptyView message="该分类暂无书籍" icon="inbox-outline" />;
   if (list.failed) return <ErrorRetryView message={NetworkException.defaultMessage} onRetry={list.retry} />;

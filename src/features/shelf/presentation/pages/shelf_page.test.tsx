@@ -188,6 +188,20 @@ describe('the play list', () => {
     expect(pages.map((p) => p.page)).toEqual([1, 2, 2]);
   });
 
+  it('keeps the error view while its retry runs, 重试 busy, and asks once for taps meanwhile', async () => {
+    await renderShelf();
+    await answer(0, new Failure(new NetworkException()));
+    fireEvent.press(screen.getByText('重试'));
+    fireEvent.press(screen.getByText('重试'));
+    expect(screen.getByText('书架加载失败，请重试')).toBeTruthy();
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+    expect(pages).toHaveLength(2);
+    await answer(1, new Failure(new NetworkException()));
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    fireEvent.press(screen.getByText('重试'));
+    expect(pages).toHaveLength(3);
+  });
+
   it('a failed first load offers a retry, and an empty shelf says so', async () => {
     await renderShelf();
     await answer(0, new Failure(new NetworkException()));

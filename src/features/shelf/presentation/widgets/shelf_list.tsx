@@ -168,7 +168,7 @@ export function ShelfList({ onOpenPlayer }: ShelfListProps) {
 
   if (state.isInitialLoading) return <LoadingView />;
   if (state.error !== null && state.items.length === 0) {
-    return <ErrorRetryView message="书架加载失败，请重试" onRetry={() => void notifier().retry()} />;
+    return <ErrorRetryView message="书架加载失败，请重试" onRetry={() => void notifier().retry()} busy={state.isLoading} />;
   }
   if (visible.length === 0 && !state.hasMore) {
     return <EmptyView message="书架还是空的，去书库添加吧" icon="bookshelf" />;
