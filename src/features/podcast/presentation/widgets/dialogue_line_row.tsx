@@ -1,10 +1,23 @@
+import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { IconButton, Text, TextInput } from 'react-native-paper';
 
 import { useAppTheme } from '@/theme/app_theme';
 import { FEMALE_VOICE, MALE_VOICE } from '@/theme/voice_colors';
+import { GrowingTextInput } from '@/shared/widgets/growing_text_input';
 
 import { isFemaleSpeaker } from '../../domain/script_lines';
+
+/**
+ * The most lines a line's field grows to before its text scrolls: a line is a few sentences, and
+ * the editor's list scrolls the rest.
+ */
+const FIELD_MAX_LINES = 20;
+
+type TextInputRenderProps = Parameters<NonNullable<ComponentProps<typeof TextInput>['render']>>[0];
+
+/** The field Paper draws inside its outline: it grows with the text (a browser's text area does not by itself). */
+const growingField = (props: TextInputRenderProps) => <GrowingTextInput {...props} maxLines={FIELD_MAX_LINES} />;
 
 export interface DialogueLineRowProps {
   speaker: string;
@@ -41,6 +54,7 @@ export function DialogueLineRow({ speaker, text, readOnly, onSwitchVoice, onChan
         editable={!readOnly}
         style={styles.field}
         outlineColor={theme.colors.outlineVariant}
+        render={growingField}
         testID="dialogue-text"
       />
       {readOnly ? null : (
