@@ -22,6 +22,12 @@ const BROWSER_HISTORY = path.join(__dirname, 'src', 'navigation', 'browser_histo
 const ROUTER_CONTEXT = 'expo-router/_ctx';
 const WEB_ROUTER_CONTEXT = path.join(__dirname, 'src', 'app', 'router', 'route_context.web.ts');
 
+// expo-symbols' table of Material Symbols (about 80 KB in the Android bundle) names the glyphs of
+// the router's native tabs and of SymbolView, neither of which the app draws (its icons are
+// MaterialCommunityIcons): the Android build takes an empty table in its place.
+const MATERIAL_SYMBOLS = path.join('expo-symbols', 'build', 'android', 'index.js');
+const NO_MATERIAL_SYMBOLS = path.join(__dirname, 'src', 'app', 'router', 'no_material_symbols.json');
+
 // Paper's spinner turns with Animated, which the browser build runs by rendering it again at every
 // frame; the browser build's stand-in (see the file) turns the same arcs with CSS. Every import of
 // Paper's module goes there, Paper's own (by relative paths) included.
@@ -37,6 +43,9 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   }
   if (platform === 'web' && moduleName === ROUTER_CONTEXT && context.originModulePath !== WEB_ROUTER_CONTEXT) {
     return { type: 'sourceFile', filePath: WEB_ROUTER_CONTEXT };
+  }
+  if (platform === 'android' && moduleName === './symbols.json' && context.originModulePath.endsWith(MATERIAL_SYMBOLS)) {
+    return { type: 'sourceFile', filePath: NO_MATERIAL_SYMBOLS };
   }
   const resolved = context.resolveRequest(context, moduleName, platform);
   if (platform === 'web' && resolved.type === 'sourceFile' && resolved.filePath.endsWith(PAPER_SPINNER)) {

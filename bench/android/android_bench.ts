@@ -44,7 +44,7 @@ async function androidTransformOptions(): Promise<{ inlineRequires?: unknown }> 
 }
 
 /** A glyph only that set names, to tell from the bytecode's strings whether its map ships. */
-const GLYPH_MAPS = { MaterialCommunityIcons: 'ab-testing', MaterialIcons: '3d-rotation' };
+const GLYPH_MAPS = { MaterialCommunityIcons: 'ab-testing', MaterialIcons: '3d-rotation', "expo-symbols' Material Symbols": 'airline_seat_flat_angled' };
 
 const mb = (n: number) => `${(n / 1e6).toFixed(2)} MB`;
 
